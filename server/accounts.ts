@@ -1,0 +1,45 @@
+import { unlinkSync } from 'node:fs';
+import path from 'node:path';
+import type { Db } from './db/index';
+import { endSessions, type Account } from './http/session';
+
+const ACCOUNT_COLUMNS = 'id, phone, nickname, wechat_id, created_at';
+
+export function accountByPhone(db: Db, phone: string): Account | undefined {
+  return db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE phone = ?`).get(phone) as Account | undefined;
+}
+
+export function accountByWechat(db: Db, identity: string): Account | undefined {
+  return db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE wechat_id = ?`).get(identity) as Account | undefined;
+}
+
+/** Registers a phone; the nickname starts as "用户" and the number's last four digits. */
+export function createAccount(db: Db, phone: string, now: number, wechatId: string | null = null): Account {
+  const id = Number(
+    db
+      .prepare('INSERT INTO accounts (phone, nickname, wechat_id, created_at) VALUES (?, ?, ?, ?)')
+      .run(phone, '用户' + phone.slice(-4), wechatId, now).lastInsertRowid,
+  );
+  return { id, phone, nickname: '用户' + phone.slice(-4), wechat_id: wechatId, created_at: now };
+}
+
+/**
+ * Deletes the account with everything that references it (ON DELETE CASCADE) and its uploaded
+ * files; its tokens answer "login expired" from now on. The phone can register again.
+ */
+export function deleteAccount(db: Db, accountId: number, reason: string, now: number, uploadDir: string): void {
+  const files = db.transaction(() => {
+    const names = db.prepare('SELECT name FROM uploads WHERE account_id = ?').pluck().all(accountId) as string[];
+    db.prepare('INSERT INTO account_deletions (reason, deleted_at) VALUES (?, ?)').run(reason, now);
+    endSessions(db, accountId);
+    db.prepare('DELETE FROM accounts WHERE id = ?').run(accountId);
+    return names;
+  })();
+  for (const name of files) {
+    try {
+      unlinkSync(path.join(uploadDir, path.basename(name)));
+    } catch {
+      // already gone
+    }
+  }
+}

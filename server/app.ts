@@ -1,0 +1,128 @@
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDb, type Db } from './db/index';
+import { errorBody, failBody, BizError, writeJson } from './http/reply';
+import { installRequestSecurity } from './http/security';
+import { purgeOldSessions } from './http/session';
+import { registerStatic } from './http/static';
+import { operationModules } from './ops/index';
+import { MAX_UPLOAD_BYTES } from './ops/upload';
+import { sendSms as consoleSms } from './sms';
+import { readServerSettings, type LatestVersion } from './settings';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+export interface AppOptions {
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** 32 upper-case hexadecimal characters. */
+  signKey: string;
+  /** Server clock, ms since the epoch. */
+  now?: () => number;
+  /** The second web host's address, ending in "/". */
+  webHost?: string;
+  uploadDir: string;
+  distDir?: string;
+  h5Dir?: string;
+  /** The SMS gateway; the default prints the code on the console. */
+  sendSms?: (phone: string, code: string) => void;
+  customerPhone?: string;
+  recordCount?: number;
+  latestVersion?: LatestVersion;
+  /** Fastify's own logger; off unless asked for. Request bodies and headers are never logged. */
+  log?: boolean;
+}
+
+export interface StandinConfig {
+  webHost: string;
+  uploadDir: string;
+  customerPhone: string;
+  recordCount: number;
+  latestVersion: LatestVersion;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    /** The server clock, ms since the epoch. */
+    now(): number;
+    sendSms(phone: string, code: string): void;
+    config: StandinConfig;
+  }
+}
+
+const ERROR_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求类型',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求体过大',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度不正确',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求体为空',
+  FST_REQ_FILE_TOO_LARGE: '文件过大',
+  FST_FILES_LIMIT: '一次只能上传一个文件',
+  FST_PARTS_LIMIT: '表单项过多',
+};
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const defaults = readServerSettings({});
+  const now = options.now ?? Date.now;
+  const app = Fastify({
+    logger: options.log ? { level: 'info' } : false,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
+  });
+
+  const db = openDb(options.dbPath);
+  purgeOldSessions(db, now());
+  mkdirSync(options.uploadDir, { recursive: true });
+
+  app.decorate('db', db);
+  app.decorate('now', now);
+  app.decorate('sendSms', options.sendSms ?? consoleSms);
+  app.decorate('config', {
+    webHost: options.webHost ?? defaults.webHost,
+    uploadDir: path.resolve(options.uploadDir),
+    customerPhone: options.customerPhone ?? defaults.customerPhone,
+    recordCount: options.recordCount ?? defaults.recordCount,
+    latestVersion: options.latestVersion ?? defaults.latestVersion,
+  } satisfies StandinConfig);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.setReplySerializer((payload) => writeJson(payload));
+
+  // Keep the body text as received: the signature is computed over it.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = body as string;
+    req.rawBody = text;
+    if (text.trim() === '') return done(null, undefined);
+    jsonParser(req, text, (err, parsed) => {
+      if (err) return done(Object.assign(new Error('请求体不是有效的 JSON'), { statusCode: 400 }), undefined);
+      done(null, parsed);
+    });
+  });
+  app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 } });
+
+  installRequestSecurity(app, options.signKey, now);
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof BizError) return reply.code(200).send(failBody(err.message));
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) console.error('Request failed:', req.method, req.url.split('?')[0], err);
+    const msg = status === 500 ? '服务器内部错误' : (ERROR_MESSAGES[err.code] ?? err.message ?? '请求无效');
+    if (req.url.startsWith('/api/')) return reply.code(status).send(errorBody(status, msg));
+    return reply.code(status).type('text/plain; charset=utf-8').send(msg + '\n');
+  });
+
+  for (const register of operationModules) register(app);
+
+  registerStatic(app, {
+    distDir: options.distDir ?? path.join(ROOT, 'dist'),
+    h5Dir: options.h5Dir ?? path.join(ROOT, 'server', 'h5'),
+    uploadDir: path.resolve(options.uploadDir),
+  });
+
+  return app;
+}

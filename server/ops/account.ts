@@ -1,0 +1,143 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { accountByPhone, accountByWechat, createAccount, deleteAccount } from '../accounts';
+import { fail } from '../http/reply';
+import { createSession, sha256 } from '../http/session';
+import { op, t } from '../http/validate';
+import { hashPassword, passwordProblem, verifyPassword } from '../password';
+import { issueSmsCode, verifySmsCode } from '../sms';
+
+export const WECHAT_AUTH_TTL_MS = 30 * 60 * 1000;
+
+/** What the app's WeChat stand-in hands over: "wxcode-<identity>-<random>". */
+const WECHAT_CODE = /^wxcode-([A-Za-z0-9_.]{1,64})-([A-Za-z0-9-]{1,128})$/;
+
+const code = () => t.text({ max: 10, notEmpty: '请输入验证码' });
+const password = () => t.text({ max: 128, notEmpty: '请输入密码' });
+
+function userToken(token: string, accountId: number) {
+  return { token, user_id: accountId };
+}
+
+function wechatReply(token: string, authId: string, phone: string) {
+  return { token, authId, phone };
+}
+
+export function registerAccountOps(app: FastifyInstance): void {
+  op(app, '/app/pub/sms/sendLoginCode', { body: { phone: t.phone() } }, ({ body, now }) => {
+    issueSmsCode(app, body.phone, 'login', now);
+  });
+
+  op(app, '/app/pub/login/smsCodeLogin', { body: { phone: t.phone(), code: code() } }, ({ body, db, now }) => {
+    verifySmsCode(app, body.phone, 'login', body.code, now);
+    return db.transaction(() => {
+      const account = accountByPhone(db, body.phone) ?? createAccount(db, body.phone, now);
+      return userToken(createSession(db, account.id, now), account.id);
+    })();
+  });
+
+  op(app, '/app/pub/login/passwordLogin', { body: { username: t.phone(), password: password() } }, async ({ body, db, now }) => {
+    const row = db.prepare('SELECT id, password_hash FROM accounts WHERE phone = ?').get(body.username) as
+      | { id: number; password_hash: string | null }
+      | undefined;
+    if (row && row.password_hash === null) fail('该账号尚未设置密码，请使用验证码登录或通过“忘记密码”设置');
+    if (!row || !(await verifyPassword(body.password, row.password_hash!))) fail('手机号或密码错误');
+    return userToken(createSession(db, row.id, now), row.id);
+  });
+
+  op(app, '/app/pub/sms/sendResetPasswordCode', { body: { mobile: t.phone() } }, ({ body, db, now }) => {
+    if (!accountByPhone(db, body.mobile)) fail('该手机号尚未注册');
+    issueSmsCode(app, body.mobile, 'resetPassword', now);
+  });
+
+  op(
+    app,
+    '/app/pub/user/resetPassword',
+    { body: { code: code(), password: password(), mobile: t.phone() } },
+    async ({ body, db, now }) => {
+      const problem = passwordProblem(body.password);
+      if (problem) fail(problem);
+      verifySmsCode(app, body.mobile, 'resetPassword', body.code, now);
+      const account = accountByPhone(db, body.mobile) ?? fail('该手机号尚未注册');
+      const hash = await hashPassword(body.password);
+      db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, account.id);
+    },
+  );
+
+  op(
+    app,
+    '/app/pub/login/wxAppLogin',
+    { body: { code: t.text({ max: 300 }).nullable(), appid: t.text({ max: 100 }).nullable() } },
+    ({ body, db, now }) => {
+      const identity = (body.code !== null && WECHAT_CODE.exec(body.code)?.[1]) || fail('微信授权失败，请重试');
+      const bound = accountByWechat(db, identity);
+      if (bound) return wechatReply(createSession(db, bound.id, now), '', bound.phone);
+      const authId = randomBytes(24).toString('base64url');
+      db.prepare('DELETE FROM wechat_auths WHERE expires_at <= ?').run(now);
+      db.prepare('INSERT INTO wechat_auths (auth_hash, identity, expires_at) VALUES (?, ?, ?)').run(
+        sha256(authId),
+        identity,
+        now + WECHAT_AUTH_TTL_MS,
+      );
+      return wechatReply('', authId, '');
+    },
+  );
+
+  op(
+    app,
+    '/app/pub/login/wxAppBindMobile',
+    { body: { code: code(), authId: t.text({ max: 200 }), phone: t.phone() } },
+    ({ body, db, now }) => {
+      const authHash = sha256(body.authId);
+      const pending = db.prepare('SELECT identity FROM wechat_auths WHERE auth_hash = ? AND expires_at > ?').get(authHash, now) as
+        | { identity: string }
+        | undefined;
+      if (!pending) fail('微信授权已失效，请重新使用微信登录');
+      verifySmsCode(app, body.phone, 'login', body.code, now);
+      return db.transaction(() => {
+        const byWechat = accountByWechat(db, pending.identity);
+        const byPhone = accountByPhone(db, body.phone);
+        if (byWechat && byWechat.id !== byPhone?.id) fail('该微信已绑定其他手机号');
+        if (byPhone?.wechat_id && byPhone.wechat_id !== pending.identity) fail('该手机号已绑定其他微信');
+        let account = byPhone;
+        if (!account) account = createAccount(db, body.phone, now, pending.identity);
+        else if (!account.wechat_id) db.prepare('UPDATE accounts SET wechat_id = ? WHERE id = ?').run(pending.identity, account.id);
+        db.prepare('DELETE FROM wechat_auths WHERE auth_hash = ?').run(authHash);
+        return wechatReply(createSession(db, account.id, now), '', account.phone);
+      })();
+    },
+  );
+
+  op(app, '/app/user/getInfo', {}, ({ account }) => ({
+    userId: String(account.id),
+    userName: account.phone,
+    nickName: account.nickname,
+    email: null,
+    phonenumber: account.phone,
+    sex: null,
+    avatar: null,
+  }));
+
+  op(app, '/app/user/updateUserNickName', { body: { nickName: t.text({ max: 50, notEmpty: '请输入昵称' }) } }, ({ body, db, account }) => {
+    db.prepare('UPDATE accounts SET nickname = ? WHERE id = ?').run(body.nickName, account.id);
+  });
+
+  op(app, '/app/user/sendResetPhoneCode', { body: { mobile: t.phone() } }, ({ body, db, account, now }) => {
+    if (body.mobile === account.phone) fail('新手机号不能与当前手机号相同');
+    if (accountByPhone(db, body.mobile)) fail('该手机号已被其他账号使用');
+    issueSmsCode(app, body.mobile, 'resetPhone', now, account.id);
+  });
+
+  op(app, '/app/user/resetPhone', { body: { mobile: t.phone(), code: code() } }, ({ body, db, account, now }) => {
+    if (body.mobile === account.phone) fail('新手机号不能与当前手机号相同');
+    verifySmsCode(app, body.mobile, 'resetPhone', body.code, now, account.id);
+    db.transaction(() => {
+      if (accountByPhone(db, body.mobile)) fail('该手机号已被其他账号使用');
+      db.prepare('UPDATE accounts SET phone = ? WHERE id = ?').run(body.mobile, account.id);
+    })();
+  });
+
+  op(app, '/app/user/deleteAccount', { body: { reson: t.text({ max: 200 }) } }, ({ body, db, account, now }) => {
+    deleteAccount(db, account.id, body.reson, now, app.config.uploadDir);
+  });
+}

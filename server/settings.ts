@@ -1,0 +1,80 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import pkg from '../package.json' with { type: 'json' };
+
+export const DATA_DIR = path.resolve(process.env.DATA_DIR ?? 'data');
+const SIGN_KEY_FILE = 'sign-key';
+const SIGN_KEY_PATTERN = /^[0-9A-F]{32}$/;
+
+/** The signing key: SIGN_KEY when set, else the one kept in data/, made on first use. */
+export function ensureSignKey(env: NodeJS.ProcessEnv = process.env, dataDir = DATA_DIR): string {
+  const fromEnv = env.SIGN_KEY?.trim();
+  if (fromEnv) {
+    if (!SIGN_KEY_PATTERN.test(fromEnv)) throw new Error('SIGN_KEY must be 32 upper-case hexadecimal characters');
+    return fromEnv;
+  }
+  const file = path.join(dataDir, SIGN_KEY_FILE);
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (SIGN_KEY_PATTERN.test(stored)) return stored;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const key = randomBytes(16).toString('hex').toUpperCase();
+  writeFileSync(file, key + '\n', { mode: 0o600 });
+  return key;
+}
+
+/** How the stand-in runs, from the environment. */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dbPath: string;
+  /** The second web host's address, ending in "/". */
+  webHost: string;
+  uploadDir: string;
+  customerPhone: string;
+  recordCount: number;
+  latestVersion: LatestVersion;
+}
+
+/** What versionInfo answers: the newest app package. */
+export interface LatestVersion {
+  appVersion: string;
+  mustUpdate: boolean;
+  msg: string;
+  url: string;
+}
+
+/** The newest version is the app's own unless told otherwise, so no update is offered. */
+const DEFAULT_APP_VERSION = pkg.version;
+
+export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const port = intFromEnv(env.PORT, 8080, 'PORT');
+  const host = env.HOST?.trim() || '127.0.0.1';
+  return {
+    port,
+    host,
+    dbPath: env.DB_PATH?.trim() || path.join('data', 'standin.sqlite'),
+    webHost: withTrailingSlash(env.WEB_HOST?.trim() || `http://${host}:${port}/h5/`),
+    uploadDir: path.resolve(env.UPLOAD_DIR?.trim() || path.join(DATA_DIR, 'uploads')),
+    customerPhone: env.CUSTOMER_PHONE?.trim() || '13900000000',
+    recordCount: intFromEnv(env.CUSTOMER_RECORDCOUNT, 10, 'CUSTOMER_RECORDCOUNT'),
+    latestVersion: {
+      appVersion: env.APP_LATEST_VERSION?.trim() || DEFAULT_APP_VERSION,
+      mustUpdate: env.APP_MUST_UPDATE === '1',
+      msg: env.APP_UPDATE_MSG ?? '修复了一些已知问题，提升了使用体验。',
+      url: env.APP_UPDATE_URL ?? '',
+    },
+  };
+}
+
+function intFromEnv(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  if (!/^\d+$/.test(value.trim())) throw new Error(`${name} must be a whole number`);
+  return Number(value.trim());
+}
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/';
+}

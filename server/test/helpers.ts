@@ -1,0 +1,170 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { onTestFinished } from 'vitest';
+import { buildApp, type AppOptions } from '../app';
+import { getSign, signedBodyText } from '../http/security';
+
+export const TEST_SIGN_KEY = '0123456789ABCDEF0123456789ABCDEF';
+/** 2024-12-12 10:40:00 UTC+8; any fixed moment will do. */
+export const TEST_START = Date.UTC(2024, 11, 12, 2, 40, 0);
+
+export interface TestClock {
+  now(): number;
+  set(ms: number): void;
+  advance(ms: number): void;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  clock: TestClock;
+  /** Every SMS the stand-in sent, in order. */
+  sms: Array<{ phone: string; code: string }>;
+  /** The code of the last SMS sent to the phone. */
+  lastCode(phone: string): string;
+  uploadDir: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A stand-in on an in-memory database with the test key, a clock that only moves when told,
+ * an SMS inbox and its own upload folder. Inside a test it closes itself when the test ends.
+ */
+export function makeTestApp(options: Partial<AppOptions> = {}): TestServer {
+  let time = TEST_START;
+  const clock: TestClock = {
+    now: () => time,
+    set: (ms) => void (time = ms),
+    advance: (ms) => void (time += ms),
+  };
+  const sms: TestServer['sms'] = [];
+  const uploadDir = options.uploadDir ?? mkdtempSync(path.join(tmpdir(), 'standin-uploads-'));
+  const app = buildApp({
+    dbPath: ':memory:',
+    signKey: TEST_SIGN_KEY,
+    now: clock.now,
+    uploadDir,
+    sendSms: (phone, code) => void sms.push({ phone, code }),
+    ...options,
+  });
+  let closed = false;
+  const server: TestServer = {
+    app,
+    clock,
+    sms,
+    uploadDir,
+    lastCode(phone) {
+      const found = sms.filter((m) => m.phone === phone).at(-1);
+      if (!found) throw new Error(`no SMS was sent to ${phone}`);
+      return found.code;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      if (!options.uploadDir) rmSync(uploadDir, { recursive: true, force: true });
+    },
+  };
+  try {
+    onTestFinished(() => server.close());
+  } catch {
+    // not inside a test: the caller closes it
+  }
+  return server;
+}
+
+export interface SignOptions {
+  /** Bearer token; "" sends "Bearer " alone, as the app does without a stored token. */
+  token?: string;
+  /** Seconds; defaults to the app's clock. */
+  timestamp?: number;
+  nonce?: string;
+  platform?: number;
+  /** Replaces the computed signature. */
+  signature?: string;
+  /** Sent instead of JSON.stringify(body); still signed over the sorted body. */
+  rawBody?: string;
+  headers?: Record<string, string>;
+}
+
+function apiPath(p: string): string {
+  return p.startsWith('/api/') ? p : '/api' + (p.startsWith('/') ? p : '/' + p);
+}
+
+function signedHeaders(app: FastifyInstance, method: string, bodyText: string, o: SignOptions): Record<string, string> {
+  const timestamp = o.timestamp ?? Math.floor(app.now() / 1000);
+  const nonce = o.nonce ?? randomUUID();
+  const platform = o.platform ?? 2;
+  return {
+    'X-Ca-Timestamp': String(timestamp),
+    'X-Ca-Nonce': nonce,
+    'X-Ca-Platform': String(platform),
+    'X-Ca-Device-Name': 'Test Phone',
+    'X-Ca-System-Version': 'Android 14',
+    'X-Ca-App-Version': '1.0.0',
+    Authorization: 'Bearer ' + (o.token ?? ''),
+    'X-Ca-Signature': o.signature ?? getSign(TEST_SIGN_KEY, method, bodyText, platform, timestamp, nonce),
+    ...o.headers,
+  };
+}
+
+/** POSTs to an operation ("/app/…") signed exactly as the app signs, with a fresh nonce and timestamp. */
+export function signedPost(app: FastifyInstance, path: string, body?: unknown, o: SignOptions = {}): Promise<LightMyRequestResponse> {
+  const payload = o.rawBody ?? (body === undefined ? undefined : JSON.stringify(body));
+  const parsed = payload === undefined ? undefined : JSON.parse(payload);
+  const headers = signedHeaders(app, 'POST', signedBodyText('POST', parsed), o);
+  if (payload !== undefined) headers['Content-Type'] = 'application/json';
+  return app.inject({ method: 'POST', url: apiPath(path), headers, payload });
+}
+
+export interface UploadFile {
+  content: Buffer;
+  filename?: string;
+  contentType?: string;
+  /** The form field; "file" unless told. */
+  field?: string;
+}
+
+/** A signed multipart upload (signed with an empty body text, as the app does). */
+export function signedUpload(app: FastifyInstance, path: string, file: UploadFile, o: SignOptions = {}): Promise<LightMyRequestResponse> {
+  const boundary = '----standin' + randomUUID().replace(/-/g, '');
+  const head =
+    `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.filename ?? 'photo.jpg'}"\r\n` +
+    `Content-Type: ${file.contentType ?? 'image/jpeg'}\r\n\r\n`;
+  const payload = Buffer.concat([Buffer.from(head), file.content, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+  const headers = signedHeaders(app, 'POST', '', o);
+  headers['Content-Type'] = `multipart/form-data; boundary=${boundary}`;
+  return app.inject({ method: 'POST', url: apiPath(path), headers, payload });
+}
+
+export interface EnvelopeReply {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+/** The reply's JSON, asserting HTTP 200. */
+export function envelope(res: LightMyRequestResponse): EnvelopeReply {
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
+  return res.json() as EnvelopeReply;
+}
+
+/**
+ * Logs the phone in by SMS code through the operations (registering it when new) and returns
+ * its token. It sends an SMS, so the one-send-a-minute rule applies to the phone.
+ */
+export async function login(s: TestServer, phone: string): Promise<string> {
+  const sent = envelope(await signedPost(s.app, '/app/pub/sms/sendLoginCode', { phone }));
+  if (sent.code !== 200) throw new Error(`sending the login code to ${phone} failed: ${sent.msg}`);
+  const res = envelope(await signedPost(s.app, '/app/pub/login/smsCodeLogin', { phone, code: s.lastCode(phone) }));
+  if (res.code !== 200) throw new Error(`logging ${phone} in failed: ${res.msg}`);
+  return (res.data as { token: string }).token;
+}
+
+/** Every row of every table, to show that a refused request stored nothing. */
+export function snapshot(app: FastifyInstance): string {
+  const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
+  return JSON.stringify(tables.map((name) => [name, app.db.prepare(`SELECT * FROM "${name}"`).all()]));
+}

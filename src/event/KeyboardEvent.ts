@@ -1,0 +1,3 @@
+export class KeyboardEvent {
+  constructor(public readonly hasFocus: boolean) {}
+}

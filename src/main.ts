@@ -1,0 +1,48 @@
+import { createApp, defineComponent, h, onMounted, provide, watchEffect } from 'vue';
+import { ConfigProvider } from 'vant';
+import 'vant/es/config-provider/style';
+import './styles/common.css';
+import StackView from '@/platform/StackView.vue';
+import { handleBack, navigator } from '@/platform/navigation';
+import { appControl } from '@/platform/app';
+import { fixTextScale, installTapOutsideBlur } from '@/platform/focus';
+import { initialRouteName } from '@/platform/startRoute';
+import { Global } from '@/pages/global';
+import { isDark } from '@/pages/common_ui/app_theme';
+import { themeCssVariables } from '@/pages/common_ui/app_color';
+import { CALENDAR_EVENTS, CalendarEventController } from '@/pages/common_ui/calendar_event_controller';
+import { RouteGet } from '@/route/app_routers';
+
+/** The root: theme, calendar events for every page, the page stack with the entry page as home. */
+export const MyApp = defineComponent({
+  name: 'MyApp',
+  setup() {
+    provide(CALENDAR_EVENTS, new CalendarEventController());
+    watchEffect(() => {
+      const vars = themeCssVariables();
+      for (const [k, v] of Object.entries(vars)) document.documentElement.style.setProperty(k, v);
+      document.documentElement.classList.toggle('van-theme-dark', isDark.value);
+    });
+    const home = RouteGet.resolve('/');
+    navigator.clearAndPush(home.page, home.props, { name: '/' });
+    const named = initialRouteName();
+    if (named && named !== '/') {
+      const r = RouteGet.resolve(named);
+      void navigator.push(r.page, r.props, { name: r.name, onBuild: r.onBuild });
+    }
+    onMounted(() => {
+      const root = document.getElementById('app');
+      if (root) installTapOutsideBlur(root);
+    });
+    return () => h(ConfigProvider, { theme: isDark.value ? 'dark' : 'light', class: 'app-root' }, () => h(StackView));
+  },
+});
+
+export async function main() {
+  fixTextScale();
+  await Global.init();
+  appControl.onBackButton(() => handleBack(() => void appControl.exit()));
+  createApp(MyApp).mount('#app');
+}
+
+void main();

@@ -1,0 +1,283 @@
+import { describe, expect, test } from 'vitest';
+import { FormatError, JsonReader, jsonValueText, parseIsoDay, parseJson, readList, readOptionalList, textElement } from './json_reader';
+
+const FAIL = Symbol('fails');
+const ABSENT = undefined;
+
+const item = (json: unknown) => new JsonReader('Item', json).integer('n');
+
+const forms = {
+  text: (r: JsonReader) => r.text('k'),
+  textOrNull: (r: JsonReader) => r.textOrNull('k'),
+  'textOr "d"': (r: JsonReader) => r.textOr('k', 'd'),
+  asText: (r: JsonReader) => r.asText('k'),
+  asTextOrNull: (r: JsonReader) => r.asTextOrNull('k'),
+  integer: (r: JsonReader) => r.integer('k'),
+  integerOrNull: (r: JsonReader) => r.integerOrNull('k'),
+  'integerOr 7': (r: JsonReader) => r.integerOr('k', 7),
+  real: (r: JsonReader) => r.real('k'),
+  'realOr 0': (r: JsonReader) => r.realOr('k', 0),
+  realOrNull: (r: JsonReader) => r.realOrNull('k'),
+  number: (r: JsonReader) => r.number('k'),
+  'numberOr 0': (r: JsonReader) => r.numberOr('k', 0),
+  numberOrNull: (r: JsonReader) => r.numberOrNull('k'),
+  whole: (r: JsonReader) => r.whole('k'),
+  'wholeOr 0': (r: JsonReader) => r.wholeOr('k', 0),
+  boolean: (r: JsonReader) => r.boolean('k'),
+  'booleanOr true': (r: JsonReader) => r.booleanOr('k', true),
+  raw: (r: JsonReader) => r.raw('k'),
+  object: (r: JsonReader) => r.object('k', item),
+  objectOrNull: (r: JsonReader) => r.objectOrNull('k', item),
+  list: (r: JsonReader) => r.list('k', item),
+  listOrNull: (r: JsonReader) => r.listOrNull('k', item),
+  listOrEmpty: (r: JsonReader) => r.listOrEmpty('k', item),
+  'listOrEmpty of texts': (r: JsonReader) => r.listOrEmpty('k', textElement),
+  array: (r: JsonReader) => r.array('k'),
+  dateTimeText: (r: JsonReader) => r.dateTimeText('k'),
+};
+
+type Form = keyof typeof forms;
+
+/** [form, the key's JSON value (undefined: key absent), what the read gives] */
+const cases: [Form, string | undefined, unknown][] = [
+  ['text', '"a"', 'a'],
+  ['text', '""', ''],
+  ['text', '12', FAIL],
+  ['text', 'true', FAIL],
+  ['text', 'null', FAIL],
+  ['text', ABSENT, FAIL],
+  ['textOrNull', '"a"', 'a'],
+  ['textOrNull', 'null', null],
+  ['textOrNull', ABSENT, null],
+  ['textOrNull', '12', FAIL],
+  ['textOr "d"', '"a"', 'a'],
+  ['textOr "d"', ABSENT, 'd'],
+  ['textOr "d"', 'null', 'd'],
+  ['textOr "d"', '[]', FAIL],
+
+  ['asText', '"a"', 'a'],
+  ['asText', '12', '12'],
+  ['asText', '12.0', '12.0'],
+  ['asText', '12.50', '12.5'],
+  ['asText', '1e2', '100.0'],
+  ['asText', '0.1', '0.1'],
+  ['asText', '-3', '-3'],
+  ['asText', '12345678901234567890', '12345678901234567890'],
+  ['asText', 'true', 'true'],
+  ['asText', 'false', 'false'],
+  ['asText', 'null', 'null'],
+  ['asText', ABSENT, 'null'],
+  ['asText', '[1,2.0]', '[1,2.0]'],
+  ['asTextOrNull', '15', '15'],
+  ['asTextOrNull', 'null', null],
+  ['asTextOrNull', ABSENT, null],
+
+  ['integer', '12', 12],
+  ['integer', '-4', -4],
+  ['integer', '12.0', FAIL],
+  ['integer', '1e2', FAIL],
+  ['integer', '"12"', FAIL],
+  ['integer', 'null', FAIL],
+  ['integer', ABSENT, FAIL],
+  ['integer', '12345678901234567890', FAIL],
+  ['integerOrNull', '3', 3],
+  ['integerOrNull', 'null', null],
+  ['integerOrNull', '3.5', FAIL],
+  ['integerOr 7', ABSENT, 7],
+  ['integerOr 7', '0', 0],
+  ['integerOr 7', '"0"', FAIL],
+
+  ['real', '12.0', 12],
+  ['real', '12.5', 12.5],
+  ['real', '1e2', 100],
+  ['real', '1E-1', 0.1],
+  ['real', '12', FAIL],
+  ['real', '"12.0"', FAIL],
+  ['real', ABSENT, FAIL],
+  ['real', '1e400', FAIL],
+  ['realOr 0', '0.5', 0.5],
+  ['realOr 0', ABSENT, 0],
+  ['realOr 0', 'null', 0],
+  ['realOr 0', '1', FAIL],
+  ['realOrNull', ABSENT, null],
+  ['realOrNull', '2.0', 2],
+  ['realOrNull', '2', FAIL],
+
+  ['number', '12', 12],
+  ['number', '12.0', 12],
+  ['number', '-0.25', -0.25],
+  ['number', '"12"', FAIL],
+  ['number', 'true', FAIL],
+  ['number', ABSENT, FAIL],
+  ['numberOr 0', ABSENT, 0],
+  ['numberOr 0', '120', 120],
+  ['numberOr 0', '"120"', FAIL],
+  ['numberOrNull', ABSENT, null],
+  ['numberOrNull', '3', 3],
+
+  ['whole', '1', 1],
+  ['whole', '1.9', 1],
+  ['whole', '-1.9', -1],
+  ['whole', ABSENT, FAIL],
+  ['whole', 'null', FAIL],
+  ['whole', '"1"', FAIL],
+  ['wholeOr 0', ABSENT, 0],
+  ['wholeOr 0', '2.7', 2],
+
+  ['boolean', 'true', true],
+  ['boolean', 'false', false],
+  ['boolean', '1', FAIL],
+  ['boolean', '"true"', FAIL],
+  ['boolean', ABSENT, FAIL],
+  ['booleanOr true', ABSENT, true],
+  ['booleanOr true', 'false', false],
+  ['booleanOr true', '0', FAIL],
+
+  ['raw', '"x"', 'x'],
+  ['raw', '[1]', [expect.objectContaining({ value: '1' })]],
+  ['raw', 'null', null],
+  ['raw', ABSENT, null],
+
+  ['object', '{"n":1}', 1],
+  ['object', '{"n":"1"}', FAIL],
+  ['object', '[]', FAIL],
+  ['object', '"{}"', FAIL],
+  ['object', ABSENT, FAIL],
+  ['objectOrNull', ABSENT, null],
+  ['objectOrNull', 'null', null],
+  ['objectOrNull', '{"n":2}', 2],
+
+  ['list', '[{"n":1},{"n":2}]', [1, 2]],
+  ['list', '[]', []],
+  ['list', '[{"n":1},{"n":1.0}]', FAIL],
+  ['list', '{}', FAIL],
+  ['list', 'null', FAIL],
+  ['list', ABSENT, FAIL],
+  ['list', '[null]', FAIL],
+  ['listOrNull', ABSENT, null],
+  ['listOrNull', '[{"n":3}]', [3]],
+  ['listOrNull', '"[]"', FAIL],
+  ['listOrEmpty', ABSENT, []],
+  ['listOrEmpty', 'null', []],
+  ['listOrEmpty', '[{"n":3}]', [3]],
+  ['listOrEmpty of texts', '["a","b"]', ['a', 'b']],
+  ['listOrEmpty of texts', '["a",1]', FAIL],
+
+  ['array', '[1,"x"]', [expect.anything(), 'x']],
+  ['array', ABSENT, FAIL],
+  ['array', '{}', FAIL],
+
+  ['dateTimeText', '"2024-03-05"', '2024-03-05'],
+  ['dateTimeText', '"2024-03-05 08:30:00"', '2024-03-05 08:30:00'],
+  ['dateTimeText', '"2024-03-05T08:30:00.123Z"', '2024-03-05T08:30:00.123Z'],
+  ['dateTimeText', '"2024-03-05T08:30:00+08:00"', '2024-03-05T08:30:00+08:00'],
+  ['dateTimeText', '"2024-02-30"', FAIL],
+  ['dateTimeText', '"2024/03/05"', FAIL],
+  ['dateTimeText', '"yesterday"', FAIL],
+  ['dateTimeText', '20240305', FAIL],
+  ['dateTimeText', ABSENT, FAIL],
+];
+
+function objectWith(value: string | undefined): unknown {
+  return parseJson(value === undefined ? '{"other":1}' : `{"other":1,"k":${value}}`);
+}
+
+describe('reading forms', () => {
+  test.each(cases)('%s of %s', (form, value, expected) => {
+    const read = () => forms[form](new JsonReader('Rec', objectWith(value)));
+    if (expected === FAIL) {
+      expect(read).toThrow(FormatError);
+    } else {
+      expect(read()).toEqual(expected);
+    }
+  });
+
+  test('reads plain numbers of values stored through JSON.parse by their literal', () => {
+    const stored = JSON.parse('{"i":1,"r":2.5,"w":3.0}');
+    const r = new JsonReader('Stored', stored);
+    expect(r.integer('i')).toBe(1);
+    expect(r.real('r')).toBe(2.5);
+    expect(r.number('w')).toBe(3);
+    // JSON.parse has already turned 3.0 into 3: it can no longer pass as a real.
+    expect(() => r.real('w')).toThrow(FormatError);
+  });
+
+  test('ignores inherited properties of the object', () => {
+    const r = new JsonReader('Rec', parseJson('{}'));
+    expect(r.raw('toString')).toBeNull();
+    expect(() => r.text('constructor')).toThrow(FormatError);
+  });
+});
+
+describe('failures', () => {
+  test('refuses anything but an object as a record', () => {
+    for (const text of ['[]', '"x"', '12', 'null', 'true']) {
+      expect(() => new JsonReader('Rec', parseJson(text))).toThrow(/^Rec: expected a JSON object/);
+    }
+  });
+
+  test('names the record, the key and what was found', () => {
+    expect(() => new JsonReader('UserModel', parseJson('{"userId":12}')).text('userId')).toThrow(
+      'UserModel: "userId" must be text, got the integer 12',
+    );
+    expect(() => new JsonReader('FlowRecord', parseJson('{}')).real('work')).toThrow(
+      'FlowRecord: "work" must be a real, got nothing',
+    );
+  });
+
+  test('leads a nested failure back through the outer record and the list index', () => {
+    const outer = (json: unknown) => new JsonReader('Outer', json).list('rows', item);
+    expect(() => readList('Page', parseJson('[{"rows":[]},{"rows":[{"n":1},{"n":"x"}]}]'), outer)).toThrow(
+      'Page[1] → Outer: "rows"[1] → Item: "n" must be an integer, got text',
+    );
+  });
+
+  test('lets errors other than format errors through unchanged', () => {
+    const boom = new TypeError('boom');
+    const read = () => {
+      throw boom;
+    };
+    expect(() => new JsonReader('Rec', parseJson('{"k":{}}')).object('k', read)).toThrow(boom);
+  });
+});
+
+describe('list readers', () => {
+  test('read every element in order, or fail as a whole', () => {
+    expect(readList('L', parseJson('[{"n":1},{"n":2}]'), item)).toEqual([1, 2]);
+    expect(() => readList('L', parseJson('[{"n":1},{"n":2.0}]'), item)).toThrow(FormatError);
+    expect(() => readList('L', parseJson('{"n":1}'), item)).toThrow('L: expected a JSON array, got an object');
+  });
+
+  test('a list of optional elements keeps null elements and reads the others', () => {
+    expect(readOptionalList('L', parseJson('[null,{"n":2}]'), item)).toEqual([null, 2]);
+    expect(() => readList('L', parseJson('[null]'), item)).toThrow(FormatError);
+  });
+});
+
+describe('values', () => {
+  test.each([
+    ['"abc"', 'abc'],
+    ['7', '7'],
+    ['7.0', '7.0'],
+    ['7.25', '7.25'],
+    ['1.5e-7', '1.5e-7'],
+    ['1e21', '1e+21'],
+    ['{"a":1.0}', '{"a":1.0}'],
+  ])('%s turns into the text %s', (json, text) => {
+    expect(jsonValueText(parseJson(json))).toBe(text);
+  });
+
+  test('parseIsoDay gives local midnight of the day and refuses days that do not exist', () => {
+    expect(parseIsoDay('2024-03-05')).toEqual(new Date(2024, 2, 5));
+    expect(parseIsoDay('2024-03-05T23:59:00')).toEqual(new Date(2024, 2, 5));
+    expect(parseIsoDay('2024-02-29')).toEqual(new Date(2024, 1, 29));
+    for (const bad of ['2023-02-29', '2024-13-01', '2024-3-5', '', '2024-03-05T25:00']) {
+      expect(parseIsoDay(bad), bad).toBeNull();
+    }
+  });
+
+  test('parseJson keeps the literal of every number', () => {
+    const v = parseJson('{"a":12,"b":12.0}') as { a: { value: string }; b: { value: string } };
+    expect([v.a.value, v.b.value]).toEqual(['12', '12.0']);
+  });
+});

@@ -1,0 +1,147 @@
+import { describe, expect, test } from 'vitest';
+import { FlowBaseModel, FlowDetailModel } from './FlowDetailModel';
+import { FlowRecordModel } from './FlowRecordModel';
+import { ItemData, WageKind } from './ItemData';
+import { FormatError, parseJson } from './json_reader';
+import { OtherFee } from './OtherFee';
+import { WageModel } from './WageModel';
+
+const read = <T>(fromJson: (json: unknown) => T, text: string) => fromJson(parseJson(text));
+
+function dayRow(): ItemData {
+  const row = new ItemData(new Date(2024, 0, 1), new Date(2024, 11, 31), '2024年01月01日至2024年12月31日', true);
+  row.hourText = '8';
+  row.moneyText = '300';
+  row.dayOtHourMoneyText = '40';
+  row.hourOtHourMoneyText = '99';
+  return row;
+}
+
+describe('ItemData writer', () => {
+  test('writes a day-work period with its ten keys in order, amounts as the texts typed', () => {
+    expect(Object.entries(dayRow().toJson())).toEqual([
+      ['period', '2024年01月01日至2024年12月31日'],
+      ['start', '2024-01-01'],
+      ['end', '2024-12-31'],
+      ['hour', '8'],
+      ['money', '300'],
+      ['otDayHour', ''],
+      ['otHourMoney', '40'],
+      ['hourMoney', ''],
+      ['otType', 'day'],
+      ['isWorkdaySelected', true],
+    ]);
+  });
+
+  test('an hour-work period takes its overtime pay from its own text', () => {
+    const row = dayRow();
+    row.wageKind = WageKind.hour;
+    expect(row.toJson().otHourMoney).toBe('99');
+  });
+
+  test('writes otType "hour" when the work-day switch is off', () => {
+    const row = dayRow();
+    row.isWorkdaySelected = false;
+    expect(row.toJson()).toMatchObject({ otType: 'hour', isWorkdaySelected: false });
+  });
+
+  test('refuses to write a period without both dates', () => {
+    expect(() => new ItemData(new Date(2024, 0, 1)).toJson()).toThrow();
+    expect(new ItemData().period).toBe('请选择');
+  });
+});
+
+describe('ItemData reader', () => {
+  test('completes a short date before reading it', () => {
+    const row = read(ItemData.fromJson, '{"period":"p","start":"2024-3-5","end":"2024-03-31"}');
+    expect([row.start, row.end]).toEqual([new Date(2024, 2, 5), new Date(2024, 2, 31)]);
+    expect(row.isWorkdaySelected).toBe(true);
+  });
+
+  test('reads no amounts, so writing the row at once writes them empty', () => {
+    const row = ItemData.fromJson(parseJson(JSON.stringify(dayRow())));
+    expect(row.wageKind).toBe(0);
+    expect(row.toJson()).toMatchObject({ hour: '', money: '', otDayHour: '', otHourMoney: '', hourMoney: '' });
+    expect(row.toJson().start).toBe('2024-01-01');
+  });
+
+  test.each([
+    ['an empty object', '{}'],
+    ['an empty start', '{"start":"","end":"2024-03-31"}'],
+    ['a malformed end', '{"start":"2024-03-01","end":"2024-03"}'],
+    ['a day that does not exist', '{"start":"2024-02-30","end":"2024-03-31"}'],
+    ['a numeric flag', '{"start":"2024-03-01","end":"2024-03-31","isWorkdaySelected":1}'],
+  ])('fails on %s', (_what, json) => {
+    expect(() => read(ItemData.fromJson, json)).toThrow(FormatError);
+  });
+});
+
+describe('WageModel', () => {
+  test('reads the wage period written with an entry, numbers as their text', () => {
+    const w = read(WageModel.fromJson, JSON.stringify(dayRow()));
+    expect(w).toEqual(new WageModel('8', '300', '40', ''));
+    expect(read(WageModel.fromJson, '{"hour":8,"money":300.0}')).toEqual(new WageModel('8', '300.0', 'null', 'null'));
+  });
+});
+
+describe('OtherFee', () => {
+  test('turns any value into text, "null" for a missing one', () => {
+    const fee = read(OtherFee.fromJson, '{"costName":"车费","money":12.5}');
+    expect(fee).toEqual(new OtherFee('12.5', '车费', 'null', 'null', 'null'));
+    expect(read(OtherFee.fromJson, '{"money":"20"}').costName).toBe('');
+  });
+
+  test('writes money first, every value as a JSON string', () => {
+    const fee = new OtherFee('30', '材料', '包', '15', '2');
+    expect(JSON.stringify(fee)).toBe('{"money":"30","costName":"材料","unit":"包","price":"15","number":"2"}');
+    expect(String(fee)).toBe(JSON.stringify(fee));
+  });
+});
+
+describe('ledger rows', () => {
+  const row = (extra: string) => `{"id":"1","recordType":1,"recordDate":"2024-03-05"${extra}}`;
+  const page = (extra: string) => `{"records":[${row('')},${row(extra)}]}`;
+
+  test('reads amounts written as reals, and defaults the absent ones', () => {
+    const r = read(FlowRecordModel.fromJson, page(',"work":1.0,"money":300.0')).records![1];
+    expect([r.work, r.money, r.hour, r.halfWorkType, r.userName, r.remark, r.amountNum, r.selected]).toEqual([
+      1, 300, 0, 0, '', '', null, false,
+    ]);
+  });
+
+  test.each([
+    ['a whole amount without a decimal point', ',"work":1'],
+    ['an amount as text', ',"money":"300.0"'],
+    ['a quantity without a decimal point', ',"amountNum":2'],
+    ['a half-day mark as a real', ',"halfWorkType":1.0'],
+  ])('one row with %s fails the page', (_what, extra) => {
+    expect(() => read(FlowRecordModel.fromJson, page(extra))).toThrow(FormatError);
+  });
+
+  test('a row needs its id, kind and date', () => {
+    expect(() => read(FlowRecordModel.fromJson, '{"records":[{"id":"1","recordType":1}]}')).toThrow('"recordDate"');
+    expect(read(FlowRecordModel.fromJson, '{}').records).toBeNull();
+  });
+});
+
+describe('FlowDetailModel', () => {
+  test('an entry without its half-day mark fails; with it, the rest has defaults', () => {
+    expect(() => read(FlowDetailModel.fromJson, '{"id":"1"}')).toThrow('"halfWorkType"');
+    const d = read(FlowDetailModel.fromJson, '{"id":"1","halfWorkType":0}');
+    expect(d.categorizeStr).toEqual([]);
+    expect([d.write, d.exist, d.money, d.wage, d.otherConst]).toEqual([false, false, 0, '', '']);
+  });
+
+  test('keeps the JSON texts of wage, fees and payment methods as texts', () => {
+    const d = read(
+      FlowDetailModel.fromJson,
+      JSON.stringify({ halfWorkType: 0, wage: '{"hour":"8"}', otherConst: '[{"money":"5"}]', payment: '[1,3]', categorizeStr: ['材料'] }),
+    );
+    expect([d.wage, d.otherConst, d.payment, d.categorizeStr]).toEqual(['{"hour":"8"}', '[{"money":"5"}]', '[1,3]', ['材料']]);
+  });
+
+  test('a list of entries fails as a whole on one bad entry', () => {
+    expect(read(FlowBaseModel.fromJson, '[{"halfWorkType":0},{"halfWorkType":2,"money":1.5}]').items[1].money).toBe(1.5);
+    expect(() => read(FlowBaseModel.fromJson, '[{"halfWorkType":0},{"halfWorkType":0,"money":1}]')).toThrow(FormatError);
+  });
+});

@@ -1,0 +1,60 @@
+import { ref, shallowRef } from 'vue';
+import { put } from '@/platform/registry';
+
+/**
+ * What a period picker closes with; "searchType" tells the form:
+ * 1 a year, 2 a month, 3 a date range, 4 a single day (ledger) or the cumulative period (statements).
+ * Dates are wire-format texts (2025-03-01).
+ */
+export type PeriodPickResult =
+  | { searchType: 1; firstYear: string }
+  | { searchType: 2; currentYear: number; currentMonth: string }
+  | { searchType: 3; startDate: string; endDate: string }
+  | { searchType: 4; startDate?: string; endDate?: string };
+
+/** How far past the current year the year arrows may go. */
+export const YEARS_AHEAD = 5;
+
+/** The observable state of the month picker and of the ledger's and the statements' period pickers. */
+export class DateSelectController {
+  readonly currentYear = ref(new Date().getFullYear());
+  /** The month last picked, "1" to "12" without leading zero; "" until one is picked. */
+  readonly currentMonth = ref('');
+  readonly shownMonth = shallowRef(new Date());
+  readonly selectedDay = shallowRef(new Date());
+  readonly firstYear = ref('');
+  /** "start", or anything else for the end date of a custom range. */
+  readonly activeDateButton = ref('start');
+  readonly mode = ref(1);
+  readonly yearLabel = ref('年');
+  readonly cumulativeLabel = ref('累计');
+  readonly monthLabel = ref('月');
+  readonly customLabel = ref('自定义');
+  readonly startDateText = ref('请选择');
+  readonly endDateText = ref('请选择');
+  readonly pickedDay = shallowRef(new Date());
+  readonly singleDayLabel = ref('单日');
+
+  setCurrentYear(up: boolean) {
+    if (up) {
+      if (this.currentYear.value >= new Date().getFullYear() + YEARS_AHEAD) return;
+      this.currentYear.value++;
+    } else {
+      this.currentYear.value--;
+    }
+  }
+
+  updateCurrentMonth(date: Date) {
+    const shown = this.shownMonth.value;
+    if (shown.getFullYear() === date.getFullYear() && shown.getMonth() === date.getMonth()) return;
+    this.shownMonth.value = date;
+  }
+}
+
+/**
+ * The construction step of every picker that keeps its state here: registers a new controller,
+ * or hands back the one already registered, so a picker reopened on the same page keeps its state.
+ */
+export function useDateSelectController(): DateSelectController {
+  return put(new DateSelectController());
+}

@@ -1,0 +1,6 @@
+import { ref } from 'vue';
+
+/** The message list's state; the tab bar reads `unreadCount`. */
+export class MessageController {
+  readonly unreadCount = ref(0);
+}

@@ -1,0 +1,53 @@
+import { Capacitor } from '@capacitor/core';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+
+export interface OrientationService {
+  lockPortrait(): Promise<void>;
+  lockLandscape(): Promise<void>;
+  unlock(): Promise<void>;
+}
+
+export const capacitorOrientation: OrientationService = {
+  lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
+  lockLandscape: () => ScreenOrientation.lock({ orientation: 'landscape' }),
+  unlock: () => ScreenOrientation.unlock(),
+};
+
+// lib.dom no longer declares lock(); browsers that have it allow it only in full screen or installed apps.
+type LockableOrientation = ScreenOrientation & { lock?: (o: 'portrait' | 'landscape') => Promise<void> };
+
+function screenOrientation(): LockableOrientation | undefined {
+  return typeof screen !== 'undefined' ? (screen.orientation as LockableOrientation | undefined) : undefined;
+}
+
+async function browserLock(o: 'portrait' | 'landscape') {
+  try {
+    await screenOrientation()?.lock?.(o);
+  } catch {
+    // A refusal leaves the page as it is.
+  }
+}
+
+export const browserOrientation: OrientationService = {
+  lockPortrait: () => browserLock('portrait'),
+  lockLandscape: () => browserLock('landscape'),
+  async unlock() {
+    try {
+      screenOrientation()?.unlock();
+    } catch {
+      // Nothing was locked.
+    }
+  },
+};
+
+let impl: OrientationService = Capacitor.isNativePlatform() ? capacitorOrientation : browserOrientation;
+
+export function setOrientationImpl(next: OrientationService) {
+  impl = next;
+}
+
+export const orientation: OrientationService = {
+  lockPortrait: () => impl.lockPortrait(),
+  lockLandscape: () => impl.lockLandscape(),
+  unlock: () => impl.unlock(),
+};

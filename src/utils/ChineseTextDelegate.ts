@@ -1,0 +1,33 @@
+/** The texts of the multi-photo picker: its Chinese set, with the confirm button reading "确定". */
+export const ChineseTextDelegate = {
+  confirm: '确定',
+  cancel: '取消',
+  edit: '编辑',
+  gifIndicator: 'GIF',
+  loadFailed: '加载失败',
+  original: '原图',
+  preview: '预览',
+  select: '选择',
+  emptyList: '列表为空',
+  unSupportedAssetType: '尚未支持的资源类型',
+  unableToAccessAll: '无法访问所有设备上的资源',
+  viewingLimitedAssetsTip: '应用只能访问部分资源和相册',
+  changeAccessibleLimitedAssets: '设置可访问的资源',
+  accessAllTip: '应用只能访问设备上的部分资源。前往系统设置并允许应用访问设备上的所有资源。',
+  goToSystemSettings: '前往系统设置',
+  accessLimitedAssets: '继续访问部分资源',
+  accessiblePathName: '可访问的资源',
+  sTypeAudioLabel: '音频',
+  sTypeImageLabel: '图片',
+  sTypeVideoLabel: '视频',
+  sTypeOtherLabel: '其他资源',
+  sActionPlayHint: '播放',
+  sActionPreviewHint: '预览',
+  sActionSelectHint: '选中',
+  sActionSwitchPathLabel: '切换路径',
+  sActionUseCameraHint: '使用相机',
+  sNameDurationLabel: '时长',
+  sUnitAssetCountLabel: '数量',
+} as const;
+
+export type PickerTexts = typeof ChineseTextDelegate;

@@ -1,0 +1,22 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { buildConfig } from '@/platform/buildConfig';
+
+function base64Url(bytes: Uint8Array): string {
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_');
+}
+
+/**
+ * The request signature: HMAC-SHA256 over the raw MD5 of "timestamp#nonce#platform#METHOD#body",
+ * keyed with the UTF-8 bytes of the signing key, in Base64URL with "=", "/", "+", "_" and "-" removed.
+ */
+export function getSign(method: string, bodyText: string, platformCode: number, timestamp: number, nonce: string): string {
+  const text = [String(timestamp), nonce, String(platformCode), method, bodyText].join('#');
+  const digest = md5(utf8ToBytes(text));
+  const mac = hmac(sha256, utf8ToBytes(buildConfig.signKey), digest);
+  return base64Url(mac).replace(/[=/+_-]/g, '');
+}

@@ -1,0 +1,281 @@
+import axios, {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosRequestTransformer,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { isLosslessNumber, parse, stringify } from 'lossless-json';
+import { Global } from '@/pages/global';
+import { BaseModel } from '@/models/BaseModel';
+import { JsonReader } from '@/models/json_reader';
+import { buildConfig } from '@/platform/buildConfig';
+import { navigator } from '@/platform/navigation';
+import { settings } from '@/platform/settings';
+import { toast } from '@/platform/toast';
+import { getSign } from '@/utils/function';
+import { PrintLogInterceptor } from '@/utils/print_log_interceptor';
+
+export const CONNECT_TIMEOUT_MS = 20_000;
+export const RECEIVE_TIMEOUT_MS = 20_000;
+
+/** The error body of a non-2xx reply. */
+export class ApiError {
+  constructor(
+    public code: number | null = null,
+    public msg: string | null = null,
+  ) {}
+
+  static fromJson(json: unknown): ApiError {
+    const r = new JsonReader('ApiError', json);
+    return new ApiError(r.integerOrNull('code'), r.textOrNull('msg'));
+  }
+
+  toJson(): { code: number | null; msg: string | null } {
+    return { code: this.code, msg: this.msg };
+  }
+}
+
+/**
+ * Every failure of a request. `response` is there when the server answered (a non-2xx reply,
+ * or a 2xx whose envelope reports a failure) and absent for transport failures and time-outs.
+ */
+export class HttpError extends Error {
+  readonly response?: AxiosResponse;
+  /** The HTTP status of the reply. */
+  readonly status?: number;
+  /** The envelope's or the error body's "code". */
+  readonly code?: number;
+
+  constructor(message: string, opts: { response?: AxiosResponse; code?: number | null; cause?: unknown } = {}) {
+    super(message, opts.cause === undefined ? undefined : { cause: opts.cause });
+    this.name = 'HttpError';
+    this.response = opts.response;
+    this.status = opts.response?.status;
+    if (opts.code !== undefined && opts.code !== null) this.code = opts.code;
+  }
+
+  get hasReply(): boolean {
+    return this.response !== undefined;
+  }
+}
+
+const loginPage = () => import('@/pages/user/LoginPage.vue');
+
+/** Logout by the server's word: the pages below stay. */
+function logOutToLoginPage() {
+  Global.isLogin = false;
+  void settings.remove('user_token').catch(() => undefined);
+  void navigator.push(loginPage, {}, { name: 'LoginPage' });
+}
+
+function isBinaryOrForm(v: object): boolean {
+  return (
+    (typeof FormData !== 'undefined' && v instanceof FormData) ||
+    (typeof Blob !== 'undefined' && v instanceof Blob) ||
+    v instanceof ArrayBuffer ||
+    ArrayBuffer.isView(v) ||
+    v instanceof URLSearchParams
+  );
+}
+
+function isJsonBody(data: unknown): data is object {
+  return typeof data === 'object' && data !== null && !isBinaryOrForm(data) && !isLosslessNumber(data);
+}
+
+/** The body as a JSON object (a record through its own JSON form), or null. */
+function jsonObjectOf(data: unknown): Record<string, unknown> | null {
+  if (!isJsonBody(data)) return null;
+  const json: unknown = 'toJSON' in data && typeof data.toJSON === 'function' ? data.toJSON() : data;
+  return typeof json === 'object' && json !== null && !Array.isArray(json) && !isLosslessNumber(json)
+    ? (json as Record<string, unknown>)
+    : null;
+}
+
+/**
+ * The text that is signed: the top-level entries sorted by key (UTF-16 code units), compact JSON.
+ * Written by hand because an object would put integer-like keys first whatever their order.
+ */
+export function signedBodyText(method: string, data: unknown): string {
+  const obj = method === 'POST' ? jsonObjectOf(data) : null;
+  if (!obj) return '';
+  const parts: string[] = [];
+  for (const key of Object.keys(obj).sort()) {
+    const value = stringify(obj[key]);
+    if (value !== undefined) parts.push(JSON.stringify(key) + ':' + value);
+  }
+  return '{' + parts.join(',') + '}';
+}
+
+/** A random version-4 UUID, lower case with hyphens. */
+export function randomNonce(): string {
+  const c = globalThis.crypto;
+  if (typeof c.randomUUID === 'function') return c.randomUUID();
+  const b = c.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+// Sent with the caller's key order; lossless values (12.0) keep their literal.
+const sendJson: AxiosRequestTransformer = (data, headers) => {
+  if (!isJsonBody(data)) return data;
+  headers.setContentType('application/json', true);
+  return stringify(data);
+};
+
+function parseReply(data: unknown): unknown {
+  if (typeof data !== 'string' || data.trim() === '') return data;
+  try {
+    return parse(data);
+  } catch {
+    return data;
+  }
+}
+
+function defaultTransformRequest(): AxiosRequestTransformer[] {
+  const t = axios.defaults.transformRequest;
+  return t === undefined ? [] : Array.isArray(t) ? t : [t];
+}
+
+/** The one signed client of the app's server. */
+export class Http {
+  private static _instance: Http | undefined;
+
+  static get instance(): Http {
+    return (Http._instance ??= new Http());
+  }
+
+  readonly client: AxiosInstance;
+
+  /** What carries requests over the network; tests put a stub adapter here. */
+  transport: AxiosAdapter = (config) => axios.getAdapter(axios.defaults.adapter, config)(config);
+
+  private constructor() {
+    this.client = axios.create({
+      baseURL: buildConfig.apiBase,
+      // Every path lands under the base, with or without a leading "/".
+      allowAbsoluteUrls: false,
+      responseType: 'text',
+      transformRequest: [sendJson, ...defaultTransformRequest()],
+      transformResponse: [parseReply],
+      adapter: (config) => this.send(config),
+      // Request interceptors run in the order they are added: the log first, then signing.
+      transitional: { ...axios.defaults.transitional, legacyInterceptorReqResOrdering: false },
+    });
+    const log = new PrintLogInterceptor();
+    this.client.interceptors.request.use(log.onRequest);
+    this.client.interceptors.request.use(this.stamp);
+    this.client.interceptors.response.use(log.onResponse, log.onError);
+    this.client.interceptors.response.use(this.onReply, this.onFailure);
+  }
+
+  /** Posts a JSON body (or none) and resolves to the envelope's "data", or true when it is null. */
+  async post(path: string, body?: unknown): Promise<unknown> {
+    const response = await this.client.post(path, body);
+    return response.data;
+  }
+
+  /** Posts one file as the multipart field "file"; signed with an empty body text. */
+  async upload(path: string, file: Blob, fileName: string): Promise<unknown> {
+    const form = new FormData();
+    form.append('file', new File([file], fileName, { type: file.type }), fileName);
+    const response = await this.client.post(path, form);
+    return response.data;
+  }
+
+  /**
+   * Connect and receive time-outs: the request fails when nothing arrives for that long.
+   * Sending keeps it alive, so a slow photo upload is not cut off.
+   */
+  private send(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+    const transport = this.transport;
+    return new Promise((resolve, reject) => {
+      const controller = new AbortController();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const arm = (ms: number) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          controller.abort();
+          reject(new AxiosError(`no reply within ${ms} ms`, AxiosError.ETIMEDOUT, config));
+        }, ms);
+      };
+      config.signal?.addEventListener?.('abort', () => controller.abort());
+      const { onUploadProgress, onDownloadProgress } = config;
+      arm(CONNECT_TIMEOUT_MS);
+      transport({
+        ...config,
+        signal: controller.signal,
+        onUploadProgress: (e) => {
+          arm(RECEIVE_TIMEOUT_MS);
+          onUploadProgress?.(e);
+        },
+        onDownloadProgress: (e) => {
+          arm(RECEIVE_TIMEOUT_MS);
+          onDownloadProgress?.(e);
+        },
+      })
+        .then(resolve, reject)
+        .finally(() => clearTimeout(timer));
+    });
+  }
+
+  private stamp = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    const timestamp = Math.trunc(Date.now() / 1000);
+    const nonce = randomNonce();
+    const method = (config.method ?? 'get').toUpperCase();
+    const h = config.headers;
+    h.set('X-Ca-Timestamp', String(timestamp));
+    h.set('X-Ca-Nonce', nonce);
+    h.set('X-Ca-Platform', String(Global.platformCode));
+    h.set('X-Ca-Device-Name', Global.deviceBrand + ' ' + Global.deviceModel);
+    h.set('X-Ca-System-Version', Global.systemVersion);
+    h.set('X-Ca-App-Version', Global.currentAppVersion);
+    h.set('Authorization', 'Bearer ' + settings.getString('user_token'));
+    h.set('X-Ca-Signature', getSign(method, signedBodyText(method, config.data), Global.platformCode, timestamp, nonce));
+    return config;
+  };
+
+  private onReply = (response: AxiosResponse): AxiosResponse => {
+    if (response.status !== 200) throw new HttpError('', { response });
+    let envelope: BaseModel;
+    try {
+      envelope = BaseModel.fromJson(response.data);
+    } catch (e) {
+      throw new HttpError(e instanceof Error ? e.message : String(e), { response, cause: e });
+    }
+    if (envelope.code === 200) {
+      response.data = envelope.data ?? true;
+      return response;
+    }
+    if (envelope.code === 401) {
+      logOutToLoginPage();
+      toast.dismiss();
+      throw new HttpError('未登录', { response, code: 401 });
+    }
+    // Without a message there is nothing to show; the spinner must not stay up.
+    if (envelope.msg !== null) toast.error(envelope.msg);
+    else toast.dismiss();
+    throw new HttpError(envelope.msg ?? '', { response, code: envelope.code });
+  };
+
+  private onFailure = (error: unknown): never => {
+    toast.dismiss();
+    const response = error instanceof AxiosError ? error.response : undefined;
+    if (!response) throw new HttpError(error instanceof Error ? error.message : String(error), { cause: error });
+    let body: ApiError | null = null;
+    try {
+      body = ApiError.fromJson(response.data);
+    } catch {
+      // Not an error body: nothing to show, nothing to act on.
+    }
+    if (body?.msg != null) {
+      toast.dismiss();
+      toast.show(body.msg);
+    }
+    if (body?.code === 1001 && Global.isLogin) logOutToLoginPage();
+    throw new HttpError(body?.msg ?? (error as AxiosError).message, { response, code: body?.code, cause: error });
+  };
+}

@@ -1,0 +1,37 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import mobileForever from 'postcss-mobile-forever';
+import { fileURLToPath, URL } from 'node:url';
+import { readBuildSettings } from './scripts/build-settings';
+
+// Design lengths are units of a 750-wide canvas (Vant's own styles use 375);
+// on a wide screen the app stays a phone-wide column.
+export const MAX_DISPLAY_WIDTH = 600;
+
+export default defineConfig(({ mode }) => {
+  const settings = readBuildSettings(mode);
+  return {
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: {
+      __BUILD_SETTINGS__: JSON.stringify(settings),
+    },
+    css: {
+      postcss: {
+        plugins: [
+          mobileForever({
+            viewportWidth: (file: string) => (file.includes('node_modules/vant') ? 375 : 750),
+            maxDisplayWidth: MAX_DISPLAY_WIDTH,
+            appSelector: '#app',
+            appContainingBlock: 'manual',
+            border: true,
+          }),
+        ],
+      },
+    },
+    build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
+    server: { proxy: { '/api': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080', '/h5': 'http://127.0.0.1:8080' } },
+  };
+});

@@ -1,0 +1,37 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+
+export const TEST_SIGN_KEY = '0123456789ABCDEF0123456789ABCDEF';
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    __BUILD_SETTINGS__: JSON.stringify({
+      apiBase: 'http://127.0.0.1:8080/api/',
+      webHost: 'http://127.0.0.1:8080/h5/',
+      signKey: TEST_SIGN_KEY,
+      wxAppId: 'wx-test-app',
+      wxUniversalLink: 'https://127.0.0.1/app/',
+      storePackageId: 'com.tavrin.workbook',
+      iosStoreUrl: 'https://apps.example.invalid/app/tavrin',
+      appVersion: '1.0.0',
+    }),
+  },
+  test: {
+    environment: 'node',
+    server: { deps: { inline: ['vant'] } },
+    testTimeout: 15000,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['src/test/setup.ts'] },
+      },
+      {
+        extends: true,
+        test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
+      },
+    ],
+  },
+});
