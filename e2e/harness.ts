@@ -2,6 +2,9 @@
 // and a phone-sized chromium context.
 import { spawn, execSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { ensureSignKey } from '../server/settings';
 
@@ -30,8 +33,9 @@ function freePort(): Promise<number> {
 export async function startStandIn(env: Record<string, string> = {}): Promise<StandIn> {
   const port = await freePort();
   const lines: string[] = [];
+  const uploadDir = mkdtempSync(path.join(tmpdir(), 'standin-uploads-'));
   const child: ChildProcess = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: ':memory:', SIGN_KEY: ensureSignKey(), ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: ':memory:', SIGN_KEY: ensureSignKey(), UPLOAD_DIR: uploadDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const onData = (buf: Buffer) => lines.push(...buf.toString().split('\n').filter(Boolean));
@@ -63,6 +67,7 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
       }
     },
     async stop() {
+      rmSync(uploadDir, { recursive: true, force: true });
       if (child.exitCode !== null) return;
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { makeTestApp, signedPost, TEST_SIGN_KEY } from '../test/helpers';
-import { getSign, signedBodyText } from './security';
+import { getSign, signedBodyText, signedBodyTextOfRaw } from './security';
 import { op, t } from './validate';
 
 const NONCE = '3f2b8c1e-9a4d-4e21-8b7f-2c5d6e7f8a90';
@@ -29,6 +29,30 @@ describe('signature', () => {
   });
 });
 
+describe('signed body text of the body as received', () => {
+  test.each([
+    ['the sorted vector', '{"b":"2","a":"1"}', '{"a":"1","b":"2"}'],
+    ['number literals as written', '{"n": 12.0, "m": [1.50, 1e3], "big": 12345678901234567890}', '{"big":12345678901234567890,"m":[1.50,1e3],"n":12.0}'],
+    ['whitespace dropped, strings kept', '{ "s" : "a \\" }, b" ,\n "o": { "z": 1, "a": [ ] } }', '{"o":{"z":1,"a":[]},"s":"a \\" }, b"}'],
+    ['escapes as written', '{"k\\u0041":"\\u00e9"}', '{"kA":"\\u00e9"}'],
+    ['the last of a repeated key', '{"a":1,"a":2}', '{"a":2}'],
+    ['an empty object', ' {} ', '{}'],
+    ['an array', '[1]', ''],
+  ])('keeps %s', (_name, raw, expected) => {
+    JSON.parse(raw);
+    expect(signedBodyTextOfRaw('POST', raw)).toBe(expected);
+  });
+
+  test('agrees with the sorted object for whatever JSON.stringify writes', () => {
+    const bodies = [
+      { phone: '13800000000', code: '123456' },
+      { name: '张三 "老板"', ids: ['3', '1'], n: -2, ok: true, none: null, nested: { b: [{ y: 1, x: '\\' }], a: 0.5 } },
+      { '': 1, ' ': 2, 'é': 3, 'Z': 4 },
+    ];
+    for (const body of bodies) expect(signedBodyTextOfRaw('POST', JSON.stringify(body))).toBe(signedBodyText('POST', body));
+  });
+});
+
 /** A public operation that writes a row, to prove whether it ran. */
 function probeApp() {
   const s = makeTestApp();
@@ -51,10 +75,19 @@ describe('request security', () => {
     expect(s.runs()).toBe(1);
   });
 
-  test('verifies the signature over the raw body as sent, keys in any order', async () => {
+  test('verifies the signature over the body as sent: keys in any order, literals such as 12.0 kept', async () => {
     const s = probeApp();
-    const res = await signedPost(s.app, '/app/pub/test/probe', undefined, { rawBody: '{ "zz": 1,\n "name": "x" }' });
+    const res = await signedPost(s.app, '/app/pub/test/probe', undefined, { rawBody: '{ "zz": 12.0,\n "name": "x" }' });
     expect(res.json().code).toBe(200);
+    const nowS = Math.floor(s.clock.now() / 1000);
+    const asRestringified = getSign(TEST_SIGN_KEY, 'POST', '{"name":"x","zz":12}', 2, nowS, NONCE);
+    const refused = await signedPost(s.app, '/app/pub/test/probe', undefined, {
+      rawBody: '{"zz":12.0,"name":"x"}',
+      signature: asRestringified,
+      nonce: NONCE,
+      timestamp: nowS,
+    });
+    expect(refused.statusCode).toBe(403);
   });
 
   const refusals: Array<[string, (nowS: number) => Parameters<typeof signedPost>[3]]> = [

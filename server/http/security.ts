@@ -23,6 +23,8 @@ export function getSign(
   return mac.replace(/[=/+_-]/g, '');
 }
 
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
 /**
  * The body part of the signed text: a POSTed JSON object with its top-level keys
  * sorted by UTF-16 code units, as compact JSON; anything else signs as "".
@@ -30,8 +32,69 @@ export function getSign(
 export function signedBodyText(method: string, body: unknown): string {
   if (method !== 'POST' || body === null || typeof body !== 'object' || Array.isArray(body)) return '';
   const obj = body as Record<string, unknown>;
-  const keys = Object.keys(obj).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const keys = Object.keys(obj).sort(byCodeUnits);
   return '{' + keys.map((k) => JSON.stringify(k) + ':' + JSON.stringify(obj[k])).join(',') + '}';
+}
+
+/**
+ * The same text computed from the body as received. Values keep their literal text (the
+ * app writes 12.0 as 12.0, which a parse and JSON.stringify would turn into 12); only
+ * whitespace between tokens goes. `raw` must be valid JSON.
+ */
+export function signedBodyTextOfRaw(method: string, raw: string): string {
+  if (method !== 'POST') return '';
+  const entries = topLevelEntries(raw);
+  if (!entries) return '';
+  const last = new Map<string, string>();
+  for (const [k, v] of entries) last.set(k, v);
+  const keys = [...last.keys()].sort(byCodeUnits);
+  return '{' + keys.map((k) => JSON.stringify(k) + ':' + last.get(k)).join(',') + '}';
+}
+
+const WS = new Set([' ', '\t', '\n', '\r']);
+
+/** [key, compact value text] of a JSON object's members, or null when the text is not an object. */
+function topLevelEntries(raw: string): Array<[string, string]> | null {
+  let i = 0;
+  const skip = () => {
+    while (i < raw.length && WS.has(raw[i]!)) i++;
+  };
+  const readString = (): string => {
+    const start = i++;
+    while (raw[i] !== '"') i += raw[i] === '\\' ? 2 : 1;
+    i++;
+    return raw.slice(start, i);
+  };
+  skip();
+  if (raw[i] !== '{') return null;
+  i++;
+  const out: Array<[string, string]> = [];
+  skip();
+  if (raw[i] === '}') return out;
+  for (;;) {
+    skip();
+    const key = JSON.parse(readString()) as string;
+    skip();
+    i++; // ':'
+    skip();
+    let value = '';
+    let depth = 0;
+    while (i < raw.length) {
+      const c = raw[i]!;
+      if (c === '"') {
+        value += readString();
+        continue;
+      }
+      if (depth === 0 && (c === ',' || c === '}')) break;
+      if (c === '{' || c === '[') depth++;
+      else if (c === '}' || c === ']') depth--;
+      if (!WS.has(c)) value += c;
+      i++;
+    }
+    out.push([key, value]);
+    if (raw[i] === '}') return out;
+    i++; // ','
+  }
 }
 
 /** Nonces seen within the last ten minutes. */
@@ -87,11 +150,19 @@ export function installRequestSecurity(app: FastifyInstance, key: string, now: (
       return refuse(reply, '请求时间与服务器时间相差过大，请校准手机时间');
     }
 
-    const expected = getSign(key, req.method, signedBodyText(req.method, req.body), platform, timestamp, nonce);
+    const bodyText =
+      req.rawBody !== undefined && isPlainObject(req.body)
+        ? signedBodyTextOfRaw(req.method, req.rawBody)
+        : signedBodyText(req.method, req.body);
+    const expected = getSign(key, req.method, bodyText, platform, timestamp, nonce);
     if (!sameText(expected, signature)) return refuse(reply, '请求签名无效');
 
     if (!nonces.claim(nonce, clock)) return refuse(reply, '请求已失效，请勿重复提交');
   });
+}
+
+function isPlainObject(v: unknown): boolean {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function header(req: FastifyRequest, name: string): string | undefined {

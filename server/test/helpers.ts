@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { onTestFinished } from 'vitest';
 import { buildApp, type AppOptions } from '../app';
-import { getSign, signedBodyText } from '../http/security';
+import { getSign, signedBodyText, signedBodyTextOfRaw } from '../http/security';
 
 export const TEST_SIGN_KEY = '0123456789ABCDEF0123456789ABCDEF';
 /** 2024-12-12 10:40:00 UTC+8; any fixed moment will do. */
@@ -84,7 +84,7 @@ export interface SignOptions {
   platform?: number;
   /** Replaces the computed signature. */
   signature?: string;
-  /** Sent instead of JSON.stringify(body); still signed over the sorted body. */
+  /** Sent instead of JSON.stringify(body), and signed as the app signs it: sorted, literals kept. */
   rawBody?: string;
   headers?: Record<string, string>;
 }
@@ -113,8 +113,8 @@ function signedHeaders(app: FastifyInstance, method: string, bodyText: string, o
 /** POSTs to an operation ("/app/…") signed exactly as the app signs, with a fresh nonce and timestamp. */
 export function signedPost(app: FastifyInstance, path: string, body?: unknown, o: SignOptions = {}): Promise<LightMyRequestResponse> {
   const payload = o.rawBody ?? (body === undefined ? undefined : JSON.stringify(body));
-  const parsed = payload === undefined ? undefined : JSON.parse(payload);
-  const headers = signedHeaders(app, 'POST', signedBodyText('POST', parsed), o);
+  const bodyText = o.rawBody !== undefined ? signedBodyTextOfRaw('POST', o.rawBody) : signedBodyText('POST', body);
+  const headers = signedHeaders(app, 'POST', bodyText, o);
   if (payload !== undefined) headers['Content-Type'] = 'application/json';
   return app.inject({ method: 'POST', url: apiPath(path), headers, payload });
 }
