@@ -1,18 +1,10 @@
 import { ensureSignKey } from '../server/settings';
 import pkg from '../package.json' with { type: 'json' };
+import type { BuildSettings } from '../src/platform/buildSettings';
 
-/** What the app build bakes in. The base address stays empty for a browser build so the app talks to whoever serves it. */
-export interface BuildSettings {
-  apiBase: string;
-  webHost: string;
-  signKey: string;
-  wxAppId: string;
-  wxUniversalLink: string;
-  storePackageId: string;
-  iosStoreUrl: string;
-  appVersion: string;
-}
+export type { BuildSettings };
 
+/** The base address stays empty for a browser build so the app talks to whoever serves it. */
 export function readBuildSettings(_mode?: string, env: NodeJS.ProcessEnv = process.env): BuildSettings {
   return {
     apiBase: env.APP_API_BASE ?? '',

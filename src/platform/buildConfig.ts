@@ -1,13 +1,6 @@
-declare const __BUILD_SETTINGS__: {
-  apiBase: string;
-  webHost: string;
-  signKey: string;
-  wxAppId: string;
-  wxUniversalLink: string;
-  storePackageId: string;
-  iosStoreUrl: string;
-  appVersion: string;
-};
+import type { BuildSettings } from './buildSettings';
+
+declare const __BUILD_SETTINGS__: BuildSettings;
 
 const baked = __BUILD_SETTINGS__;
 

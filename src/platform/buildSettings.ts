@@ -1,0 +1,11 @@
+/** What the build bakes into the app (scripts/build-settings.ts fills it). */
+export interface BuildSettings {
+  apiBase: string;
+  webHost: string;
+  signKey: string;
+  wxAppId: string;
+  wxUniversalLink: string;
+  storePackageId: string;
+  iosStoreUrl: string;
+  appVersion: string;
+}
