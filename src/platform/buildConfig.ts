@@ -18,9 +18,9 @@ export const buildConfig = {
   get apiRoot(): string {
     return this.apiBase.replace(/\/api\/?$/, '');
   },
-  /** The second web host, ending in "/". */
+  /** The second web host, without a trailing "/": pages are webHost + "/tvShare" and the like. */
   get webHost(): string {
-    return baked.webHost || origin() + '/h5/';
+    return (baked.webHost || origin() + '/h5').replace(/\/+$/, '');
   },
   signKey: baked.signKey,
   wxAppId: baked.wxAppId,
