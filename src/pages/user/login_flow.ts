@@ -1,0 +1,52 @@
+// What the login, binding and reset pages share: the empty-field checks, the spare focus
+// node, and entering the app after a login.
+import { onUnmounted } from 'vue';
+import { Global } from '@/pages/global';
+import { navigator } from '@/platform/navigation';
+import { remove } from '@/platform/registry';
+import { toast } from '@/platform/toast';
+import { FocusNode } from '@/utils/FocusNode';
+
+/** Shows the plain toast of the first field whose trimmed text is empty; true when all are filled. */
+export function allFilled(fields: ReadonlyArray<readonly [text: string, emptyMessage: string]>): boolean {
+  for (const [text, message] of fields) {
+    if (text.trim() === '') {
+      toast.show(message);
+      return false;
+    }
+  }
+  return true;
+}
+
+/** A focus node of no field: taking the focus with it leaves every field unfocused. */
+export function useSpareFocusNode(): FocusNode {
+  const node = new FocusNode();
+  onUnmounted(() => node.dispose());
+  return node;
+}
+
+// The dashboard's and the personal centre's controllers, found lazily so the login path stays small.
+const accountControllerModules = import.meta.glob<Record<string, unknown>>([
+  '@/pages/controller/HomeController.ts',
+  '@/pages/controller/MineController.ts',
+]);
+
+async function removeRegistered(className: string): Promise<void> {
+  const path = Object.keys(accountControllerModules).find((p) => p.endsWith(`/${className}.ts`));
+  if (!path) return;
+  const cls = (await accountControllerModules[path]())[className];
+  if (typeof cls === 'function') remove(cls as abstract new (...args: never[]) => unknown);
+}
+
+/** The newly logged-in account gets a fresh dashboard and personal centre in a new tab shell. */
+export async function goToHmoe(): Promise<void> {
+  await removeRegistered('HomeController');
+  await removeRegistered('MineController');
+  void navigator.clearAndPush(() => import('@/pages/tab_page.vue'), {}, { name: '/tabpage' });
+}
+
+/** After any successful login: logged in, then the tab shell alone on the stack. */
+export async function enterApp(): Promise<void> {
+  Global.isLogin = true;
+  await goToHmoe();
+}
