@@ -1,11 +1,14 @@
 #!/usr/bin/env node
-// Prints the gzipped size of what start-up, consent and login load (the entry chunk and
-// everything it imports statically) and fails above the budget.
+// Prints the gzipped size of what start-up, consent and login load (the entry chunk, the
+// entry and login pages, and everything they import statically) and fails above the budget.
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 
 export const BUDGET_KIB = 150;
+// The lazily loaded entry page, which holds the consent and login pages, and the login page
+// itself wherever it was placed.
+const START_PAGES = ['src/pages/home/IndexPage.vue', 'src/pages/user/LoginPage.vue'];
 const dist = path.resolve(process.argv[2] ?? 'dist');
 const manifestPath = path.join(dist, '.vite', 'manifest.json');
 if (!existsSync(manifestPath)) {
@@ -16,14 +19,24 @@ const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
 const files = new Set();
 const seen = new Set();
-(function walk(key) {
+function walk(key) {
   if (seen.has(key)) return;
   seen.add(key);
   const chunk = manifest[key];
   files.add(chunk.file);
   for (const css of chunk.css ?? []) files.add(css);
   for (const imp of chunk.imports ?? []) walk(imp);
-})(entryKey);
+}
+const chunkOf = (src) => Object.keys(manifest).find((k) => k === src || manifest[k].src === src || (manifest[k].imports ?? []).length > 0 && k.startsWith('_' + path.basename(src, '.vue') + '-'));
+walk(entryKey);
+for (const src of START_PAGES) {
+  const key = chunkOf(src);
+  if (!key) {
+    console.error(`no chunk for ${src} in the manifest`);
+    process.exit(2);
+  }
+  walk(key);
+}
 
 let total = 0;
 const rows = [];
