@@ -67,7 +67,7 @@ function checkText(value: unknown, key: string, o: TextOptions = {}): string {
   return value;
 }
 
-const NUMERIC = /^(\d+\.?\d*|\.\d+)$/;
+export const NUMERIC = /^(\d+\.?\d*|\.\d+)$/;
 const SIGNED_NUMERIC = /^-?(\d+\.?\d*|\.\d+)$/;
 const PHONE = /^1[3-9]\d{9}$/;
 

@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { registerAccountOps } from './account';
 import { registerConfigOps } from './config';
 import { registerFeedbackOps } from './feedback';
+import { registerHomeOps } from './home';
+import { registerMemberOps } from './member';
+import { registerMessageOps } from './message';
+import { registerProjectOps } from './project';
+import { registerSharingOps } from './sharing';
 import { registerUploadOps } from './upload';
+import { registerWageOps } from './wage';
+import { registerWorkCategoryOps } from './work_category';
 
 /** Each module registers its operations with op(); add yours to the list. */
 export const operationModules: Array<(app: FastifyInstance) => void> = [
@@ -10,4 +17,11 @@ export const operationModules: Array<(app: FastifyInstance) => void> = [
   registerConfigOps,
   registerUploadOps,
   registerFeedbackOps,
+  registerMessageOps,
+  registerHomeOps,
+  registerProjectOps,
+  registerMemberOps,
+  registerWageOps,
+  registerSharingOps,
+  registerWorkCategoryOps,
 ];

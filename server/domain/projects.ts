@@ -1,0 +1,202 @@
+import type { Db } from '../db/index';
+import { fail, yuan } from '../http/reply';
+import type { Account } from '../http/session';
+
+/** The roles in which an account takes part in a project, as the app names them. */
+export type Role = '班长' | '代班' | '成员';
+
+export const NO_PROJECT = '项目不存在或无权访问';
+export const MASTER_ONLY = '只有班长可以进行此操作';
+export const MANAGER_ONLY = '只有班长或代班可以进行此操作';
+export const NO_RECORDING = '您没有在该项目记工的权限';
+
+export interface ProjectRow {
+  id: number;
+  master_id: number;
+  name: string;
+  status: number;
+  member_gong: number;
+  member_zhang: number;
+  pending_master_member_id: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+interface ReachRow extends ProjectRow {
+  master_name: string;
+  own_member_id: number | null;
+  shared: number | null;
+  share_claimed_by: number | null;
+  deputy_id: number | null;
+  deputy_claimed_by: number | null;
+  sort_order: number | null;
+  hidden: number | null;
+}
+
+/** What one account may do on one project. */
+export interface ProjectAccess {
+  project: ProjectRow;
+  masterName: string;
+  /** null: the account takes no part (it may still have an unclaimed offer). */
+  role: Role | null;
+  /** The account's own active member row in the project, found by its phone. */
+  memberId: number | null;
+  /** Hidden from this account's home dashboard. */
+  hidden: boolean;
+  /** Master or deputy: crew, wages, deputies' ledger. */
+  canManage: boolean;
+  canRecordWork: boolean;
+  canRecordPay: boolean;
+  /** The raw reach, for the claim list. */
+  reach: ReachRow;
+}
+
+// An account reaches a project as its master, or through the one active member with its phone.
+const REACH_SQL = `
+  SELECT p.*, a.nickname AS master_name, m.id AS own_member_id, m.shared, m.share_claimed_by,
+         d.id AS deputy_id, d.claimed_by AS deputy_claimed_by, v.sort_order, v.hidden
+  FROM projects p
+  JOIN accounts a ON a.id = p.master_id
+  LEFT JOIN project_members m ON m.project_id = p.id AND m.exited = 0 AND m.mobile = @phone
+  LEFT JOIN project_deputies d ON d.member_id = m.id
+  LEFT JOIN project_views v ON v.project_id = p.id AND v.account_id = @account`;
+
+const ORDER_SQL = 'ORDER BY v.sort_order IS NULL, v.sort_order, p.id DESC';
+
+function toAccess(row: ReachRow, accountId: number): ProjectAccess {
+  const role: Role | null =
+    row.master_id === accountId
+      ? '班长'
+      : row.deputy_claimed_by === accountId
+        ? '代班'
+        : row.shared === 1 && row.share_claimed_by === accountId
+          ? '成员'
+          : null;
+  const canManage = role === '班长' || role === '代班';
+  return {
+    project: row,
+    masterName: row.master_name,
+    role,
+    memberId: row.own_member_id,
+    hidden: row.hidden === 1,
+    canManage,
+    canRecordWork: canManage || (role === '成员' && row.member_gong === 1),
+    canRecordPay: canManage || (role === '成员' && row.member_zhang === 1),
+    reach: row,
+  };
+}
+
+function params(account: Account) {
+  return { phone: account.phone, account: account.id };
+}
+
+/** A positive integer id from its text; null for "" or anything else. */
+export function parseId(text: string): number | null {
+  return /^[1-9]\d{0,15}$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null;
+}
+
+/** The account's access to the project; undefined when no such project exists. */
+export function projectAccess(db: Db, account: Account, projectId: number): ProjectAccess | undefined {
+  const row = db.prepare(`${REACH_SQL} WHERE p.id = @id`).get({ ...params(account), id: projectId }) as ReachRow | undefined;
+  return row && toAccess(row, account.id);
+}
+
+/** Every project the account takes part in, in its own order. */
+export function participations(db: Db, account: Account): ProjectAccess[] {
+  const rows = db
+    .prepare(
+      `${REACH_SQL} WHERE p.master_id = @account
+         OR d.claimed_by = @account OR (m.shared = 1 AND m.share_claimed_by = @account) ${ORDER_SQL}`,
+    )
+    .all(params(account)) as ReachRow[];
+  return rows.map((r) => toAccess(r, account.id));
+}
+
+/** Projects of other masters that reach the account through its phone, claimed or not. */
+export function reachingProjects(db: Db, account: Account): ProjectAccess[] {
+  const rows = db
+    .prepare(`${REACH_SQL} WHERE p.master_id <> @account AND m.id IS NOT NULL ${ORDER_SQL}`)
+    .all(params(account)) as ReachRow[];
+  return rows.map((r) => toAccess(r, account.id));
+}
+
+/** The project of an id text if the account takes part in it; else the refusal. */
+export function requireParticipant(db: Db, account: Account, idText: string): ProjectAccess {
+  const id = parseId(idText);
+  const access = id === null ? undefined : projectAccess(db, account, id);
+  if (!access || access.role === null) fail(NO_PROJECT);
+  return access;
+}
+
+export function requireMaster(db: Db, account: Account, idText: string): ProjectAccess {
+  const access = requireParticipant(db, account, idText);
+  if (access.role !== '班长') fail(MASTER_ONLY);
+  return access;
+}
+
+export function requireManager(db: Db, account: Account, idText: string): ProjectAccess {
+  const access = requireParticipant(db, account, idText);
+  if (!access.canManage) fail(MANAGER_ONLY);
+  return access;
+}
+
+/** Puts the project first in the account's order unless the account already has it. */
+export function ensureView(db: Db, accountId: number, projectId: number): void {
+  db.prepare(
+    `INSERT INTO project_views (account_id, project_id, sort_order)
+     SELECT ?, ?, COALESCE(MIN(sort_order), 0) - 1 FROM project_views WHERE account_id = ?
+     ON CONFLICT (account_id, project_id) DO NOTHING`,
+  ).run(accountId, projectId, accountId);
+}
+
+// ---------------------------------------------------------------------------
+// Money.
+// ---------------------------------------------------------------------------
+
+export interface Balance {
+  /** Wages of the work records (kinds 1-4), other fees included. */
+  earnedCents: number;
+  /** Payments (kind 5). */
+  paidCents: number;
+}
+
+/**
+ * What the account sees of a project's money: the whole project for its master and deputies,
+ * his own records for anyone else (a member, or an account the project is only offered to).
+ * `fromDay` ("" for all) counts records from that day on.
+ */
+export function balanceOf(db: Db, access: ProjectAccess, fromDay = ''): Balance {
+  const ownOnly = !access.canManage;
+  if (ownOnly && access.memberId === null) return { earnedCents: 0, paidCents: 0 };
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE WHEN record_type BETWEEN 1 AND 4 THEN money_cents END), 0) AS earned,
+              COALESCE(SUM(CASE WHEN record_type = 5 THEN money_cents END), 0) AS paid
+       FROM records WHERE project_id = @project AND record_date >= @from ${ownOnly ? 'AND member_id = @member' : ''}`,
+    )
+    .get({ project: access.project.id, from: fromDay, ...(ownOnly ? { member: access.memberId } : {}) }) as {
+    earned: number;
+    paid: number;
+  };
+  return { earnedCents: row.earned, paidCents: row.paid };
+}
+
+// ---------------------------------------------------------------------------
+// Replies.
+// ---------------------------------------------------------------------------
+
+/** A project as the lists show it (the app's project record). */
+export function projectJson(db: Db, access: ProjectAccess, o: { role?: Role; type?: '0' | '1' } = {}) {
+  const balance = balanceOf(db, access);
+  return {
+    id: String(access.project.id),
+    projectName: access.project.name,
+    projectStatus: access.project.status,
+    masterName: access.masterName,
+    payable: yuan(balance.earnedCents - balance.paidCents),
+    memberId: access.memberId === null ? null : String(access.memberId),
+    type: o.type ?? '1',
+    projectRole: o.role ?? access.role,
+    hide: access.hidden ? '1' : '0',
+  };
+}

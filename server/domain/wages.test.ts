@@ -1,0 +1,158 @@
+import { describe, expect, test } from 'vitest';
+import { BizError } from '../http/reply';
+import {
+  DAY_WORK,
+  dayWageOf,
+  dayWorkPay,
+  HOUR_WORK,
+  hourWageOf,
+  hourWorkPay,
+  OVERLAP_MSG,
+  parseWagePeriods,
+  roundCents,
+  wagePeriodJson,
+  type WagePeriodInput,
+} from './wages';
+
+const dayRow = (o: Partial<WagePeriodInput> = {}): WagePeriodInput => ({
+  start: '2024-01-01',
+  end: '2024-12-31',
+  hour: '8',
+  money: '300',
+  otDayHour: '',
+  otHourMoney: '40',
+  hourMoney: '',
+  otType: 'day',
+  isWorkdaySelected: true,
+  ...o,
+});
+
+const hourRow = (o: Partial<WagePeriodInput> = {}): WagePeriodInput => ({
+  start: '2024-01-01',
+  end: '2024-12-31',
+  hour: '',
+  money: '',
+  otDayHour: '',
+  otHourMoney: '30',
+  hourMoney: '25',
+  otType: 'day',
+  ...o,
+});
+
+describe('reading wage periods as sent', () => {
+  test('takes a day-work period with hours of one 工, money of one 工 in cents and the overtime rate', () => {
+    expect(parseWagePeriods(DAY_WORK, [dayRow({ money: '300.5' })])).toEqual([
+      {
+        kind: DAY_WORK,
+        start: '2024-01-01',
+        end: '2024-12-31',
+        hoursPerWork: 8,
+        moneyPerWorkCents: 30050,
+        otType: 'day',
+        otDayHours: null,
+        otHourMoneyCents: 4000,
+        hourMoneyCents: null,
+      },
+    ]);
+  });
+
+  test('takes an hour-work period and ignores the day-work texts', () => {
+    expect(parseWagePeriods(HOUR_WORK, [hourRow({ hour: 'x', money: 'y' })])).toMatchObject([
+      { hourMoneyCents: 2500, otHourMoneyCents: 3000, hoursPerWork: null, moneyPerWorkCents: null },
+    ]);
+  });
+
+  test('takes the overtime type from "otType", else from "isWorkdaySelected"', () => {
+    expect(parseWagePeriods(DAY_WORK, [dayRow({ otType: 'hour' })])[0]!.otType).toBe('hour');
+    expect(parseWagePeriods(DAY_WORK, [dayRow({ otType: undefined, isWorkdaySelected: false })])[0]!.otType).toBe('hour');
+    expect(parseWagePeriods(DAY_WORK, [dayRow({ otType: undefined, isWorkdaySelected: undefined })])[0]!.otType).toBe('day');
+  });
+
+  test.each([
+    ['hours that are no number', DAY_WORK, dayRow({ hour: '八' }), '点工工资第1个期间：几小时算1个工应为数字'],
+    ['empty hours', DAY_WORK, dayRow({ hour: '' }), '点工工资第1个期间：几小时算1个工应为数字'],
+    ['zero hours', DAY_WORK, dayRow({ hour: '0' }), '点工工资第1个期间：几小时算1个工应大于0'],
+    ['a money text with a unit', DAY_WORK, dayRow({ money: '300元' }), '点工工资第1个期间：每个工的工钱应为数字'],
+    ['a negative overtime rate', DAY_WORK, dayRow({ otHourMoney: '-1' }), '点工工资第1个期间：加班每小时的工钱应为数字'],
+    ['overtime hours of one 工 that are no number', DAY_WORK, dayRow({ otDayHour: 'a' }), '点工工资第1个期间：加班几小时算1个工应为数字'],
+    ['a missing hour wage', HOUR_WORK, hourRow({ hourMoney: undefined }), '小时工工资第1个期间：每小时的工钱应为数字'],
+    ['an amount too large', HOUR_WORK, hourRow({ hourMoney: '999999999999' }), '小时工工资第1个期间：每小时的工钱过大'],
+    ['a start after its end', HOUR_WORK, hourRow({ start: '2024-02-01', end: '2024-01-31' }), '小时工工资第1个期间：开始日期不能大于结束日期！'],
+  ])('refuses %s, naming the period', (_name, kind, row, msg) => {
+    expect(() => parseWagePeriods(kind as 1 | 2, [row])).toThrow(new BizError(msg));
+  });
+
+  test('names the period that is wrong', () => {
+    expect(() => parseWagePeriods(DAY_WORK, [dayRow({ end: '2024-06-30' }), dayRow({ start: '2024-07-01', money: '' })])).toThrow(
+      '点工工资第2个期间：每个工的工钱应为数字',
+    );
+  });
+
+  test.each([
+    ['the same period twice', ['2024-01-01', '2024-06-30'], ['2024-01-01', '2024-06-30'], true],
+    ['one beginning on the other’s last day', ['2024-01-01', '2024-06-30'], ['2024-06-30', '2024-12-31'], true],
+    ['one inside the other, sent first', ['2024-03-01', '2024-03-31'], ['2024-01-01', '2024-12-31'], true],
+    ['adjacent periods', ['2024-01-01', '2024-06-30'], ['2024-07-01', '2024-12-31'], false],
+  ])('refuses overlapping periods of one kind: %s', (_name, [s1, e1], [s2, e2], overlaps) => {
+    const rows = [dayRow({ start: s1, end: e1 }), dayRow({ start: s2, end: e2 })];
+    if (overlaps) expect(() => parseWagePeriods(DAY_WORK, rows)).toThrow(`点工工资：${OVERLAP_MSG}`);
+    else expect(parseWagePeriods(DAY_WORK, rows)).toHaveLength(2);
+  });
+});
+
+describe('a saved period as the app reads it', () => {
+  test('writes the ten keys of the app, amounts as the plain texts of their values', () => {
+    const [p] = parseWagePeriods(DAY_WORK, [dayRow({ hour: '7.50', money: '300.00', otDayHour: '4' })]);
+    expect(wagePeriodJson(p!)).toEqual({
+      period: '2024年01月01日至2024年12月31日',
+      start: '2024-01-01',
+      end: '2024-12-31',
+      hour: '7.5',
+      money: '300',
+      otDayHour: '4',
+      otHourMoney: '40',
+      hourMoney: '',
+      otType: 'day',
+      isWorkdaySelected: true,
+    });
+    expect(Object.keys(wagePeriodJson(p!))).toEqual(['period', 'start', 'end', 'hour', 'money', 'otDayHour', 'otHourMoney', 'hourMoney', 'otType', 'isWorkdaySelected']);
+  });
+
+  test('writes an hour-work period with the day-work texts empty', () => {
+    const [p] = parseWagePeriods(HOUR_WORK, [hourRow({ hourMoney: '25.5' })]);
+    expect(wagePeriodJson(p!)).toMatchObject({ hour: '', money: '', otDayHour: '', otHourMoney: '30', hourMoney: '25.5' });
+  });
+});
+
+describe('wage computation', () => {
+  const day = (o: Partial<WagePeriodInput> = {}) => dayWageOf(parseWagePeriods(DAY_WORK, [dayRow(o)])[0]!);
+
+  test('a day-work period gives hours and money of one 工, and pays overtime by the hour as the editor sends it', () => {
+    const w = day();
+    expect(w).toEqual({ hoursPerWork: 8, moneyPerWorkCents: 30000, overtime: { by: 'hour', moneyPerHourCents: 4000 } });
+    expect(dayWorkPay(w, 1, 2)).toEqual({ cents: 38000, otWork: 0.25 });
+    expect(dayWorkPay(w, 0.5, 0)).toEqual({ cents: 15000, otWork: 0 });
+  });
+
+  test('pays overtime by day when the period goes by day and says how many overtime hours make one 工', () => {
+    const w = day({ otDayHour: '6' });
+    expect(w.overtime).toEqual({ by: 'day', hoursPerWork: 6, moneyPerWorkCents: 30000 });
+    expect(dayWorkPay(w, 1, 3)).toEqual({ cents: 45000, otWork: 0.5 });
+    expect(day({ otDayHour: '6', otType: 'hour' }).overtime).toEqual({ by: 'hour', moneyPerHourCents: 4000 });
+  });
+
+  test('an hour-work period gives the money of one hour and of one overtime hour', () => {
+    const w = hourWageOf(parseWagePeriods(HOUR_WORK, [hourRow({ hourMoney: '25.5' })])[0]!);
+    expect(w).toEqual({ moneyPerHourCents: 2550, overtimeMoneyPerHourCents: 3000 });
+    expect(hourWorkPay(w, 8.5, 1.5)).toEqual({ cents: 26175 });
+  });
+
+  test('rounds to cents half away from zero without binary noise', () => {
+    expect(roundCents(0.1 * 3 * 100)).toBe(30);
+    expect(roundCents(1.005 * 1000)).toBe(1005);
+    expect(roundCents(2.5)).toBe(3);
+    expect(roundCents(-2.5)).toBe(-3);
+    const w = day({ hour: '3', money: '100' });
+    expect(dayWorkPay(w, 1, 1)).toEqual({ cents: 14000, otWork: 0.333333333333 });
+  });
+});

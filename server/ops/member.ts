@@ -1,0 +1,269 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/index';
+import {
+  activeMembers,
+  DUPLICATE_PHONE,
+  memberById,
+  memberJson,
+  type MemberRow,
+  NO_MEMBER,
+  PHONE_MSG,
+  PHONE_PATTERN,
+  phoneTaken,
+  rememberContact,
+  requireManagedMember,
+  requireMemberOf,
+  resetReach,
+} from '../domain/members';
+import { MASTER_ONLY, NO_RECORDING, parseId, projectAccess, requireManager, requireMaster, requireParticipant } from '../domain/projects';
+import { wireTime } from '../domain/time';
+import { wagesOfProject } from '../domain/wages';
+import { fail } from '../http/reply';
+import { op, t } from '../http/validate';
+
+const idText = () => t.text({ max: 20 });
+const memberName = () => t.text({ max: 50, notEmpty: '请输入姓名' });
+const memberPhone = () => t.text({ max: 20, notEmpty: '请输入手机号', pattern: PHONE_PATTERN, patternMsg: PHONE_MSG });
+
+export const NO_DEPUTY = '代班不存在或无权访问';
+export const MAX_PAGE_SIZE = 100;
+
+/** The id of one of the account's own regular members. */
+function ownContact(db: Db, accountId: number, idText: string): number {
+  const id = parseId(idText);
+  const row = id === null ? undefined : db.prepare('SELECT id FROM user_contacts WHERE id = ? AND account_id = ?').get(id, accountId);
+  if (!row) fail(NO_MEMBER);
+  return id!;
+}
+
+export function registerMemberOps(app: FastifyInstance): void {
+  op(app, '/app/projectMember/projectMemberList4Project', { body: { projectId: idText() } }, ({ body, db, account }) => {
+    const { project } = requireManager(db, account, body.projectId);
+    const wages = wagesOfProject(db, project.id);
+    return activeMembers(db, project.id).map((m) => memberJson(m, wages.get(m.id)));
+  });
+
+  op(
+    app,
+    '/app/projectMember/createProjectMember',
+    {
+      body: {
+        username: t.array(memberName(), { max: 200 }),
+        mobile: t.array(memberPhone(), { max: 200 }),
+        projectId: idText(),
+      },
+    },
+    ({ body, db, account, now }) => {
+      const { project } = requireManager(db, account, body.projectId);
+      if (body.username.length === 0) fail('请添加成员');
+      if (body.username.length !== body.mobile.length) fail('姓名与手机号的数量不一致');
+      if (new Set(body.mobile).size !== body.mobile.length) fail(DUPLICATE_PHONE);
+      db.transaction(() => {
+        const insert = db.prepare(
+          'INSERT INTO project_members (project_id, name, mobile, created_by, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+        );
+        body.mobile.forEach((mobile, i) => {
+          if (phoneTaken(db, project.id, mobile)) fail(DUPLICATE_PHONE);
+          const name = body.username[i]!;
+          insert.run(project.id, name, mobile, account.id, now, now);
+          rememberContact(db, account.id, name, mobile, now);
+        });
+      })();
+    },
+  );
+
+  op(
+    app,
+    '/app/projectMember/modifyProjectMember',
+    { body: { username: memberName(), mobile: memberPhone(), id: idText() } },
+    ({ body, db, account, now }) => {
+      const { member } = requireManagedMember(db, account, body.id);
+      if (phoneTaken(db, member.project_id, body.mobile, member.id)) fail(DUPLICATE_PHONE);
+      db.transaction(() => {
+        db.prepare('UPDATE project_members SET name = ?, mobile = ?, updated_at = ? WHERE id = ?').run(body.username, body.mobile, now, member.id);
+        // Another phone is another account: what the old one claimed does not pass to it.
+        if (body.mobile !== member.mobile) resetReach(db, member.id, now, { keepOffers: true });
+      })();
+    },
+  );
+
+  // Deletes the members with all their records and payments; every id must be one the account manages.
+  op(app, '/app/projectMember/deleteProjectMember', { body: { ids: t.idList({ max: 500 }) } }, ({ body, db, account }) => {
+    if (body.ids.length === 0) fail('请选择成员');
+    const ids = [...new Set(body.ids)];
+    for (const id of ids) requireManagedMember(db, account, id, { exited: true });
+    db.transaction(() => {
+      const remove = db.prepare('DELETE FROM project_members WHERE id = ?');
+      for (const id of ids) remove.run(id);
+    })();
+  });
+
+  // The member leaves; his records stay. He no longer reaches any account through the project.
+  op(app, '/app/projectMember/exitProjectMember', { body: { id: idText() } }, ({ body, db, account, now }) => {
+    const { member } = requireManagedMember(db, account, body.id);
+    db.transaction(() => {
+      db.prepare('UPDATE project_members SET exited = 1, exited_at = ?, updated_at = ? WHERE id = ?').run(now, now, member.id);
+      resetReach(db, member.id, now, { keepOffers: false });
+    })();
+  });
+
+  // The crew for the recording forms, with how many entries of each kind they have per day.
+  // A member who records on a shared project sees himself only.
+  op(app, '/app/projectMember/projectMemberList4Record', { body: { projectId: idText() } }, ({ body, db, account }) => {
+    const access = requireParticipant(db, account, body.projectId);
+    if (!access.canRecordWork) fail(NO_RECORDING);
+    const members = access.canManage ? activeMembers(db, access.project.id) : [memberById(db, access.memberId!)!];
+    const wages = wagesOfProject(db, access.project.id);
+    const counts = db
+      .prepare(
+        `SELECT MIN(id) AS id, member_id, record_date, COUNT(*) AS n, record_type FROM records
+         WHERE project_id = ? AND record_type BETWEEN 1 AND 4 GROUP BY member_id, record_date, record_type
+         ORDER BY record_date, member_id, record_type`,
+      )
+      .all(access.project.id) as Array<{ id: number; member_id: number; record_date: string; n: number; record_type: number }>;
+    const shown = new Set(members.map((m) => m.id));
+    return {
+      projectMembers: members.map((m) => {
+        const json = memberJson(m, wages.get(m.id));
+        return { id: json.id, username: json.username, diangongWage: json.diangongWage, xiaoshigongWage: json.xiaoshigongWage, phone: json.mobile };
+      }),
+      conuts: counts
+        .filter((c) => shown.has(c.member_id))
+        .map((c) => ({
+          id: String(c.id),
+          projectMemberId: String(c.member_id),
+          recordDate: c.record_date,
+          recordCount: String(c.n),
+          recordType: c.record_type,
+        })),
+    };
+  });
+
+  // The ledger's member filter: exited members too, since their entries stay in the ledger.
+  op(app, '/app/projectMember/projectMemberList4Flow', { body: { projectId: idText() } }, ({ body, db, account }) => {
+    const access = requireParticipant(db, account, body.projectId);
+    const members = access.canManage
+      ? (db.prepare('SELECT * FROM project_members WHERE project_id = ? ORDER BY exited, id').all(access.project.id) as MemberRow[])
+      : [memberById(db, access.memberId!)!];
+    const wages = wagesOfProject(db, access.project.id);
+    return members.map((m) => {
+      const json = memberJson(m, wages.get(m.id));
+      return {
+        id: json.id,
+        oid: json.oid,
+        username: json.username,
+        phone: json.mobile,
+        createdAt: json.createdAt,
+        updatedAt: json.updatedAt,
+        xiaoshigongWage: json.xiaoshigongWage,
+        diangongWage: json.diangongWage,
+      };
+    });
+  });
+
+  // ---- deputies ----
+
+  op(app, '/app/project/projectAuthList', { body: { projectId: idText() } }, ({ body, db, account }) => {
+    const { project } = requireMaster(db, account, body.projectId);
+    const rows = db
+      .prepare(
+        `SELECT d.id, d.member_id, d.created_at, d.updated_at, m.name, m.mobile FROM project_deputies d
+         JOIN project_members m ON m.id = d.member_id WHERE m.project_id = ? AND m.exited = 0 ORDER BY d.id`,
+      )
+      .all(project.id) as Array<{ id: number; member_id: number; created_at: number; updated_at: number; name: string; mobile: string }>;
+    return rows.map((r) => ({
+      id: String(r.id),
+      oid: String(r.member_id),
+      userName: r.name,
+      phone: r.mobile,
+      createdAt: wireTime(r.created_at),
+      updatedAt: wireTime(r.updated_at),
+    }));
+  });
+
+  op(
+    app,
+    '/app/project/createProjectAuth',
+    { body: { projectMemberId: idText(), projectId: idText() } },
+    ({ body, db, account, now }) => {
+      const { project } = requireMaster(db, account, body.projectId);
+      const member = requireMemberOf(db, project.id, body.projectMemberId);
+      if (db.prepare('SELECT 1 FROM project_deputies WHERE member_id = ?').get(member.id)) fail('该成员已是代班');
+      db.prepare('INSERT INTO project_deputies (member_id, created_at, updated_at) VALUES (?, ?, ?)').run(member.id, now, now);
+    },
+  );
+
+  op(app, '/app/project/deleteProjectAuth', { body: { id: idText() } }, ({ body, db, account }) => {
+    const id = parseId(body.id);
+    const row =
+      id === null
+        ? undefined
+        : (db.prepare('SELECT d.id, m.project_id FROM project_deputies d JOIN project_members m ON m.id = d.member_id WHERE d.id = ?').get(id) as
+            | { id: number; project_id: number }
+            | undefined);
+    const access = row && projectAccess(db, account, row.project_id);
+    if (!row || !access || access.role === null) fail(NO_DEPUTY);
+    if (access.role !== '班长') fail(MASTER_ONLY);
+    db.prepare('DELETE FROM project_deputies WHERE id = ?').run(row.id);
+  });
+
+  // ---- regular members of the account ----
+
+  op(
+    app,
+    '/app/userContact/pageUserContactList',
+    { body: { pageNum: t.int({ min: 1, max: 1_000_000 }), pageSize: t.int({ min: 1, max: MAX_PAGE_SIZE }), keyWord: t.text({ max: 50 }) } },
+    ({ body, db, account }) => {
+      const where = `account_id = @account AND (@word = '' OR instr(name, @word) > 0 OR instr(mobile, @word) > 0)`;
+      const args = { account: account.id, word: body.keyWord };
+      const total = db.prepare(`SELECT COUNT(*) FROM user_contacts WHERE ${where}`).pluck().get(args) as number;
+      const rows = db
+        .prepare(`SELECT * FROM user_contacts WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`)
+        .all({ ...args, limit: body.pageSize, offset: (body.pageNum - 1) * body.pageSize }) as Array<{
+        id: number;
+        account_id: number;
+        name: string;
+        mobile: string;
+        created_at: number;
+        updated_at: number;
+      }>;
+      return {
+        records: rows.map((r) => ({
+          id: String(r.id),
+          oid: String(r.account_id),
+          username: r.name,
+          mobile: r.mobile,
+          createdAt: wireTime(r.created_at),
+          updatedAt: wireTime(r.updated_at),
+          extra: null,
+        })),
+        total,
+        size: body.pageSize,
+        current: body.pageNum,
+        orders: [],
+        optimizeCountSql: true,
+        searchCount: true,
+        countId: null,
+        maxLimit: null,
+        pages: Math.ceil(total / body.pageSize),
+      };
+    },
+  );
+
+  op(app, '/app/userContact/deleteUserContact', { body: { id: idText() } }, ({ body, db, account }) => {
+    db.prepare('DELETE FROM user_contacts WHERE id = ?').run(ownContact(db, account.id, body.id));
+  });
+
+  op(
+    app,
+    '/app/userContact/modifyUserContact',
+    { body: { username: memberName(), mobile: memberPhone(), id: idText() } },
+    ({ body, db, account, now }) => {
+      const id = ownContact(db, account.id, body.id);
+      if (db.prepare('SELECT 1 FROM user_contacts WHERE account_id = ? AND mobile = ? AND id <> ?').get(account.id, body.mobile, id)) {
+        fail(DUPLICATE_PHONE);
+      }
+      db.prepare('UPDATE user_contacts SET name = ?, mobile = ?, updated_at = ? WHERE id = ?').run(body.username, body.mobile, now, id);
+    },
+  );
+}

@@ -1,0 +1,97 @@
+import { expect } from 'vitest';
+import { envelope, login, makeTestApp, signedPost, type EnvelopeReply, type TestServer } from '../test/helpers';
+
+export const A_PHONE = '13800000001';
+export const B_PHONE = '13900000002';
+
+/** A stand-in with two logged-in accounts, A (the foreman) and B. */
+export interface Kit {
+  s: TestServer;
+  a: string;
+  b: string;
+  call(token: string, path: string, body?: unknown): Promise<EnvelopeReply>;
+  /** The reply's data, asserting success. */
+  ok<T = unknown>(token: string, path: string, body?: unknown): Promise<T>;
+}
+
+export async function twoAccounts(): Promise<Kit> {
+  const s = makeTestApp();
+  const a = await login(s, A_PHONE);
+  const b = await login(s, B_PHONE);
+  const call = async (token: string, path: string, body?: unknown) => envelope(await signedPost(s.app, path, body, { token }));
+  const ok = async <T,>(token: string, path: string, body?: unknown) => {
+    const res = await call(token, path, body);
+    expect(res, `${path} ${JSON.stringify(body)}`).toMatchObject({ code: 200 });
+    return res.data as T;
+  };
+  return { s, a, b, call, ok };
+}
+
+export interface ListedProject {
+  id: string;
+  projectName: string;
+  projectStatus: number;
+  masterName: string;
+  payable: number;
+  memberId: string | null;
+  type: string;
+  projectRole: string;
+  hide: string;
+}
+
+export interface ListedMember {
+  id: string;
+  username: string;
+  mobile: string;
+  diangongWage: string | null;
+  xiaoshigongWage: string | null;
+}
+
+export function ownProjects(k: Kit, token: string): Promise<ListedProject[]> {
+  return k.ok<ListedProject[]>(token, '/app/project/projectList4ProjectManger');
+}
+
+/** Creates a project and answers its id (a new project comes first in its master's list). */
+export async function newProject(k: Kit, token: string, name: string): Promise<string> {
+  await k.ok(token, '/app/project/createProject', { projectName: name });
+  const first = (await ownProjects(k, token))[0]!;
+  expect(first.projectName).toBe(name);
+  return first.id;
+}
+
+export function members(k: Kit, token: string, projectId: string): Promise<ListedMember[]> {
+  return k.ok<ListedMember[]>(token, '/app/projectMember/projectMemberList4Project', { projectId });
+}
+
+/** Adds one member by hand and answers his id. */
+export async function addMember(k: Kit, token: string, projectId: string, name: string, mobile: string): Promise<string> {
+  await k.ok(token, '/app/projectMember/createProjectMember', { username: [name], mobile: [mobile], projectId });
+  return (await members(k, token, projectId)).find((m) => m.mobile === mobile)!.id;
+}
+
+/** A's project with B's phone among its members, shared with B and claimed by B. */
+export async function sharedWithB(k: Kit, o: { gong?: 0 | 1; zhang?: 0 | 1; claim?: boolean } = {}) {
+  const projectId = await newProject(k, k.a, '共享楼');
+  const memberId = await addMember(k, k.a, projectId, '小李', B_PHONE);
+  await k.ok(k.a, '/app/sharingManager/authProjectMember', { projectId, memberId, auth: 1 });
+  if (o.gong !== undefined) await k.ok(k.a, '/app/sharingManager/authProjectType', { projectId, auth: o.gong, type: 1 });
+  if (o.zhang !== undefined) await k.ok(k.a, '/app/sharingManager/authProjectType', { projectId, auth: o.zhang, type: 2 });
+  if (o.claim !== false) await k.ok(k.b, '/app/project/claimProject', { projectId });
+  return { projectId, memberId };
+}
+
+/** Writes a ledger entry straight into the table (the recording operations come later). */
+export function insertRecord(
+  k: Kit,
+  r: { projectId: string; memberId: string; type: 1 | 2 | 3 | 4 | 5; date: string; cents: number },
+): number {
+  const now = k.s.clock.now();
+  return Number(
+    k.s.app.db
+      .prepare(
+        `INSERT INTO records (project_id, member_id, record_type, record_date, money_cents, work, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(Number(r.projectId), Number(r.memberId), r.type, r.date, r.cents, r.type === 1 ? 1 : 0, now, now).lastInsertRowid,
+  );
+}

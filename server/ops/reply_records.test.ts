@@ -1,0 +1,77 @@
+import { expect, test } from 'vitest';
+import { FlowMemberModelList } from '../../src/models/FlowMemberModel';
+import { HomeProjectList } from '../../src/models/HomeProject';
+import { JobCategoryList } from '../../src/models/JobCategoryModel';
+import { parseJson } from '../../src/models/json_reader';
+import { MakeMemberModel } from '../../src/models/MakeMemberModel';
+import { MemberModelList } from '../../src/models/MemberModel';
+import { ProjectList } from '../../src/models/ProjectListModel';
+import { RegularMemberModel } from '../../src/models/RegularMemberModel';
+import { ShareManaDetailModel } from '../../src/models/ShareManaDetailModel';
+import { SubstituteModelList } from '../../src/models/SubstituteModel';
+import { WageModel } from '../../src/models/WageModel';
+import { signedPost } from '../test/helpers';
+import { addMember, B_PHONE, insertRecord, newProject, sharedWithB, twoAccounts } from './project_testkit';
+
+const dayRow = { period: '', start: '2024-01-01', end: '2024-12-31', hour: '8', money: '300.5', otDayHour: '', otHourMoney: '40', hourMoney: '', otType: 'day', isWorkdaySelected: true };
+const hourRow = { ...dayRow, hour: '', money: '', otHourMoney: '30', hourMoney: '25' };
+
+test('the reply of every list operation reads through the app’s own records', async () => {
+  const k = await twoAccounts();
+  const { projectId, memberId } = await sharedWithB(k, { gong: 1, zhang: 1 });
+  const zhang = await addMember(k, k.a, projectId, '老张', '13700000003');
+  await k.ok(k.a, '/app/projectMember/setWage', { id: [zhang, memberId], diangongWage: [dayRow], xiaoshigongWage: [hourRow] });
+  await k.ok(k.a, '/app/project/createProjectAuth', { projectMemberId: zhang, projectId });
+  await k.ok(k.a, '/app/projectWork/createProjectWork', { projectId, workName: '刷漆', workType: '平方米' });
+  insertRecord(k, { projectId, memberId: zhang, type: 1, date: '2024-12-01', cents: 30050 });
+  insertRecord(k, { projectId, memberId: zhang, type: 1, date: '2024-12-01', cents: 30050 });
+  insertRecord(k, { projectId, memberId, type: 5, date: '2024-12-02', cents: 1000 });
+  // A second project of A waits to be handed over to B.
+  const handed = await newProject(k, k.a, '转让楼');
+  await k.ok(k.a, '/app/project/resetMaster', { projectId: handed, projectMemberId: await addMember(k, k.a, handed, '小李', B_PHONE) });
+
+  const raw = async (token: string, path: string, body?: unknown) => {
+    const res = await signedPost(k.s.app, path, body, { token });
+    const envelope = parseJson(res.body) as { code: unknown; data: unknown };
+    expect(JSON.parse(res.body).code, `${path}: ${res.body}`).toBe(200);
+    // Amounts the app reads strictly as reals carry a decimal point.
+    for (const m of res.body.matchAll(/"(payable|allMoney|payMoney|unpaidMoney)":(-?[\d.e+]+)/g)) expect(m[2], m[0]).toMatch(/[.e]/);
+    return { data: envelope.data, text: res.body };
+  };
+  const readers: Array<[string, string, unknown, (data: unknown) => { length: number }]> = [
+    ['A', '/app/project/projectList4ProjectManger', undefined, (d) => ProjectList.fromJson(d).items],
+    ['A', '/app/project/projectList4Gong', undefined, (d) => ProjectList.fromJson(d).items],
+    ['A', '/app/project/projectList4Pay', undefined, (d) => ProjectList.fromJson(d).items],
+    ['B', '/app/project/projectList4Flow', undefined, (d) => ProjectList.fromJson(d).items],
+    ['B', '/app/project/projectList4Claim', { type: 111 }, (d) => ProjectList.fromJson(d).items],
+    ['B', '/app/home/index', { startDate: '' }, (d) => HomeProjectList.fromJson(d).items],
+    ['A', '/app/projectMember/projectMemberList4Project', { projectId }, (d) => MemberModelList.fromJson(d).items],
+    ['A', '/app/projectMember/projectMemberList4Flow', { projectId }, (d) => FlowMemberModelList.fromJson(d).items],
+    ['A', '/app/projectMember/projectMemberList4Record', { projectId }, (d) => MakeMemberModel.fromJson(d).projectMembers!],
+    ['A', '/app/project/projectAuthList', { projectId }, (d) => SubstituteModelList.fromJson(d).items],
+    ['A', '/app/userContact/pageUserContactList', { pageNum: 1, pageSize: 10, keyWord: '' }, (d) => RegularMemberModel.fromJson(d).records],
+    ['A', '/app/sharingManager/projectDetail', { id: projectId }, (d) => ShareManaDetailModel.fromJson(d).memberList!],
+    ['B', '/app/projectWork/getProjectWorkList', { projectId }, (d) => JobCategoryList.fromJson(d).items],
+  ];
+  for (const [who, path, body, read] of readers) {
+    const { data } = await raw(who === 'A' ? k.a : k.b, path, body);
+    expect(read(data).length, path).toBeGreaterThan(0);
+  }
+
+  const members = MemberModelList.fromJson((await raw(k.a, '/app/projectMember/projectMemberList4Project', { projectId })).data).items;
+  for (const m of members) {
+    for (const text of [m.diangongWage!, m.xiaoshigongWage!]) {
+      for (const period of parseJson(text) as unknown[]) expect(() => WageModel.fromJson(period)).not.toThrow();
+    }
+  }
+  expect(WageModel.fromJson((parseJson(members[0]!.diangongWage!) as unknown[])[0])).toEqual({ hour: '8', money: '300.5', otHourMoney: '40', hourMoney: '' });
+
+  const claims = ProjectList.fromJson((await raw(k.b, '/app/project/projectList4Claim', { type: 111 })).data).items;
+  expect(claims.map((p) => [p.projectName, p.projectRole, p.type])).toEqual([
+    ['转让楼', '班长', '0'],
+    ['共享楼', '成员', '1'],
+  ]);
+  const record = MakeMemberModel.fromJson((await raw(k.a, '/app/projectMember/projectMemberList4Record', { projectId })).data);
+  expect(record.conuts!.map((c) => [c.projectMemberId, c.recordDate, c.recordCount, c.recordType])).toEqual([[zhang, '2024-12-01', '2', 1]]);
+  expect((await raw(k.a, '/app/project/projectList4ProjectManger')).text).toContain('"payable":591.0');
+});
