@@ -16,6 +16,7 @@ export default defineConfig({
       wxUniversalLink: 'https://127.0.0.1/app/',
       storePackageId: 'com.tavrin.workbook',
       iosStoreUrl: 'https://apps.example.invalid/app/tavrin',
+      extraStoreUrl: '',
       appVersion: '1.0.0',
     }),
   },

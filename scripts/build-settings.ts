@@ -14,6 +14,7 @@ export function readBuildSettings(_mode?: string, env: NodeJS.ProcessEnv = proce
     wxUniversalLink: env.APP_WX_UNIVERSAL_LINK ?? 'https://127.0.0.1/app/',
     storePackageId: env.APP_STORE_PACKAGE_ID ?? 'com.tavrin.workbook',
     iosStoreUrl: env.APP_IOS_STORE_URL ?? 'https://apps.apple.com/cn/app/id0000000000',
+    extraStoreUrl: env.APP_EXTRA_STORE_URL ?? '',
     appVersion: pkg.version,
   };
 }

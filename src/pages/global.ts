@@ -11,7 +11,8 @@ export const Global = {
   isLogin: false,
   agreedPrivacy: false,
   platformCode: 2,
-  currentAppVersion: '',
+  // The build's own version until the package information has been read.
+  currentAppVersion: buildConfig.appVersion,
   storedAppVersion: '',
   systemVersion: '',
   deviceBrand: '',

@@ -27,6 +27,7 @@ export const buildConfig = {
   wxUniversalLink: baked.wxUniversalLink,
   storePackageId: baked.storePackageId,
   iosStoreUrl: baked.iosStoreUrl,
+  extraStoreUrl: baked.extraStoreUrl,
   /** The version the browser build reports as its package version. */
   appVersion: baked.appVersion,
 };

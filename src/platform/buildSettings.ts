@@ -7,5 +7,7 @@ export interface BuildSettings {
   wxUniversalLink: string;
   storePackageId: string;
   iosStoreUrl: string;
+  /** The whole address of one more store's app-detail page ("store://…?id=…"). */
+  extraStoreUrl: string;
   appVersion: string;
 }

@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, newPhone, readSetting, startStandIn, type StandIn } from './harness';
+import { addMember, createProjects, loggedInStorage, login, seedMoney, shareWithMember, standInDbPath } from './home_seed';
+
+const FOREMAN = '13800000001';
+const WORKER = '13900000001';
+const MANY_FOREMAN = '13800000002';
+const MANY_WORKER = '13900000002';
+
+let standIn: StandIn;
+let foremanToken: string;
+let workerToken: string;
+let manyWorkerToken: string;
+let projectIds: Map<string, string>;
+
+beforeAll(async () => {
+  const dbPath = standInDbPath();
+  standIn = await startStandIn({ DB_PATH: dbPath });
+  foremanToken = await login(standIn, FOREMAN);
+  workerToken = await login(standIn, WORKER);
+
+  // The foreman's three projects, two of them shared with the worker and not yet claimed.
+  const ids = (projectIds = await createProjects(standIn, foremanToken, ['一号楼', '二号楼', '三号楼']));
+  const money: Parameters<typeof seedMoney>[1] = [];
+  for (const [name, earned, paid] of [
+    ['一号楼', 1000, 400],
+    ['二号楼', 500.5, 0],
+    ['三号楼', 200, 50],
+  ] as const) {
+    const projectId = ids.get(name)!;
+    const memberId = await addMember(standIn, foremanToken, projectId, '张三', WORKER);
+    if (name !== '三号楼') await shareWithMember(standIn, foremanToken, projectId, memberId);
+    money.push({ projectId, memberId, earned, paid });
+  }
+  seedMoney(dbPath, money);
+
+  // 150 projects shared with another worker.
+  const manyToken = await login(standIn, MANY_FOREMAN);
+  manyWorkerToken = await login(standIn, MANY_WORKER);
+  const names = Array.from({ length: 150 }, (_, i) => `共享项目${i + 1}`);
+  const many = await createProjects(standIn, manyToken, names);
+  for (const projectId of many.values()) {
+    const memberId = await addMember(standIn, manyToken, projectId, '李四', MANY_WORKER);
+    await shareWithMember(standIn, manyToken, projectId, memberId);
+  }
+}, 120_000);
+
+afterAll(async () => {
+  await closeBrowser();
+  await standIn.stop();
+});
+
+async function dashboard(token: string, phone: string) {
+  const { context, page } = await newPhone(loggedInStorage(token, phone));
+  await page.goto(standIn.url + '/');
+  await page.getByText('累计').waitFor();
+  return { context, page };
+}
+
+const total = (page: Page) => page.getByTestId('home-total');
+const tick = (page: Page, name: string) => page.getByRole('checkbox', { name });
+
+/** Opens the ledger from its tile and comes back with the back button. */
+async function visitPageAndComeBack(page: Page) {
+  await page.getByText('流水', { exact: true }).tap();
+  await page.waitForFunction(() => document.querySelectorAll('.route-page').length === 2);
+  await page.evaluate(() => history.back());
+  await page.waitForFunction(() => document.querySelectorAll('.route-page').length === 1);
+}
+
+describe('the home dashboard', () => {
+  test('shows the ring with the total of all projects', async () => {
+    const { context, page } = await dashboard(foremanToken, FOREMAN);
+    await expect.poll(() => total(page).textContent()).toBe('1700.50');
+    await expect(page.locator('canvas.chart-canvas').isVisible()).resolves.toBe(true);
+    expect(await page.getByTestId('home-project').allTextContents()).toEqual(['三号楼', '二号楼', '一号楼']);
+    await context.close();
+  });
+
+  test('a project unticked by its tick box leaves the total, also after coming back from a page', async () => {
+    const { context, page } = await dashboard(foremanToken, FOREMAN);
+    await expect.poll(() => total(page).textContent()).toBe('1700.50');
+    await tick(page, '二号楼').tap();
+    await expect.poll(() => total(page).textContent()).toBe('1200');
+    expect(await readSetting(page, 'CHECKED_PROJECTS')).toEqual([projectIds.get('三号楼'), projectIds.get('一号楼')]);
+
+    await visitPageAndComeBack(page);
+    await expect.poll(() => tick(page, '二号楼').getAttribute('aria-checked')).toBe('false');
+    expect(await total(page).textContent()).toBe('1200');
+    await context.close();
+  });
+
+  test('a tap on a row’s name changes the total until the next load', async () => {
+    const { context, page } = await dashboard(foremanToken, FOREMAN);
+    await expect.poll(() => total(page).textContent()).toBe('1700.50');
+    await page.getByText('三号楼', { exact: true }).tap();
+    await expect.poll(() => total(page).textContent()).toBe('1500.50');
+
+    await visitPageAndComeBack(page);
+    await expect.poll(() => total(page).textContent()).toBe('1700.50');
+    await context.close();
+  });
+
+  test.each([
+    ['2 for two unclaimed projects', () => workerToken, WORKER, '2'],
+    ['"99+" for 150', () => manyWorkerToken, MANY_WORKER, '99+'],
+  ])('the claim badge shows %s', async (_name, token, phone, text) => {
+    const { context, page } = await dashboard(token(), phone);
+    const badge = page.getByTestId('claim-badge');
+    await badge.waitFor();
+    expect(await badge.textContent()).toBe(text);
+    await context.close();
+  });
+
+  test('without unclaimed projects or unread messages no badge shows', async () => {
+    const { context, page } = await dashboard(foremanToken, FOREMAN);
+    await expect.poll(() => total(page).textContent()).toBe('1700.50');
+    await page.waitForLoadState('networkidle');
+    await expect(page.getByTestId('claim-badge').count()).resolves.toBe(0);
+    await expect(page.getByTestId('unread-badge').count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  test('two back presses within a second ask "确认退出"', async () => {
+    const { context, page } = await dashboard(foremanToken, FOREMAN);
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(200);
+    await expect(page.getByText('确认退出').count()).resolves.toBe(0);
+    await page.evaluate(() => history.back());
+    await page.getByText('确认退出').waitFor();
+    await page.getByText('你确定要退出应用程序吗？').waitFor();
+    await page.getByRole('button', { name: '取消' }).tap();
+    await expect.poll(() => page.getByText('确认退出').count()).toBe(0);
+    await context.close();
+  });
+});

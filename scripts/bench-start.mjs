@@ -1,0 +1,129 @@
+#!/usr/bin/env node
+// Cold start of the built app on a phone-sized chromium with the CPU slowed four times: from
+// navigation to the dashboard showing the totals of an account with 20 projects, against the
+// same measure of a blank page built by the same Vite setup. Prints both medians and their ratio.
+//   node scripts/bench-start.mjs [runs]     (BENCH_RUNS, default 7, at least 5)
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { register } from 'tsx/esm/api';
+
+register();
+const { closeBrowser, newPhone, startStandIn } = await import('../e2e/harness.ts');
+const { addMember, createProjects, loggedInStorage, login, seedMoney, standInDbPath } = await import('../e2e/home_seed.ts');
+
+const RUNS = Math.max(5, Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7));
+const CPU_SLOWDOWN = 4;
+const ROOT = process.cwd();
+const BLANK_OUT = path.join(ROOT, 'dist-blank');
+
+function buildApp() {
+  const r = spawnSync('npm', ['run', '--silent', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (r.status !== 0) throw new Error('npm run build failed');
+}
+
+/** A page that only writes one line, built with the project's own Vite config into dist-blank/. */
+async function buildBlank() {
+  const { build } = await import('vite');
+  const dir = mkdtempSync(path.join(tmpdir(), 'bench-blank-'));
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>blank</title></head>' +
+      '<body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
+  );
+  writeFileSync(path.join(dir, 'main.ts'), "document.getElementById('app')!.innerHTML = '<p id=\"blank-ready\">ready</p>';\n");
+  try {
+    await build({ configFile: path.join(ROOT, 'vite.config.ts'), root: dir, logLevel: 'warn', build: { outDir: BLANK_OUT, emptyOutDir: true } });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png' };
+
+/** Serves dist-blank/ on a loopback port. */
+function serveBlank() {
+  const server = createServer((req, res) => {
+    const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = path.join(BLANK_OUT, path.normalize(rel));
+    if (!file.startsWith(BLANK_OUT) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(BLANK_OUT, 'index.html');
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/** An account with 20 projects, each with wages and some of them paid; hands back its storage and the total shown. */
+async function seedAccount(standIn, dbPath) {
+  const phone = '13800000001';
+  const token = await login(standIn, phone);
+  const names = Array.from({ length: 20 }, (_, i) => `项目${String(i + 1).padStart(2, '0')}`);
+  const ids = await createProjects(standIn, token, names);
+  const entries = [];
+  let i = 0;
+  for (const id of ids.values()) {
+    const memberId = await addMember(standIn, token, id, '张三', '13900000001');
+    entries.push({ projectId: id, memberId, earned: 1000 + 37.5 * i, paid: i % 3 === 0 ? 250 : 0 });
+    i++;
+  }
+  seedMoney(dbPath, entries);
+  const cents = entries.reduce((sum, e) => sum + Math.round(e.earned * 100), 0);
+  const total = cents % 100 === 0 ? String(cents / 100) : (cents / 100).toFixed(2);
+  return { storage: loggedInStorage(token, phone), total };
+}
+
+/** One cold start in a fresh context: milliseconds from navigation start to `ready` holding. */
+async function coldStart(url, storage, ready, arg) {
+  const { context, page } = await newPhone(storage);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(ready, arg, { polling: 'raf', timeout: 60_000 });
+    // performance.now() counts from the navigation's start.
+    return await page.evaluate(() => performance.now());
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+buildApp();
+await buildBlank();
+const dbPath = standInDbPath();
+const standIn = await startStandIn({ DB_PATH: dbPath });
+const blank = await serveBlank();
+try {
+  const { storage, total } = await seedAccount(standIn, dbPath);
+  const blankUrl = `http://127.0.0.1:${blank.address().port}/`;
+  const dashboardShown = (expected) => document.querySelector('[data-testid="home-total"]')?.textContent === expected;
+  const blankShown = () => document.getElementById('blank-ready') !== null;
+
+  // One unmeasured start each, so the first measured run does not pay for the browser's own warm-up.
+  await coldStart(standIn.url + '/', storage, dashboardShown, total);
+  await coldStart(blankUrl, {}, blankShown);
+
+  const app = [];
+  const empty = [];
+  for (let run = 0; run < RUNS; run++) {
+    app.push(await coldStart(standIn.url + '/', storage, dashboardShown, total));
+    empty.push(await coldStart(blankUrl, {}, blankShown));
+  }
+  const appMs = median(app);
+  const blankMs = median(empty);
+  console.log(`cold start, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs each (ms): app ${app.map((x) => x.toFixed(0)).join(' ')}; blank ${empty.map((x) => x.toFixed(0)).join(' ')}`);
+  console.log(`dashboard with 20 projects: median ${appMs.toFixed(0)} ms`);
+  console.log(`blank page:                 median ${blankMs.toFixed(0)} ms`);
+  console.log(`ratio: ${(appMs / blankMs).toFixed(2)}`);
+} finally {
+  blank.close();
+  await closeBrowser();
+  await standIn.stop();
+}
