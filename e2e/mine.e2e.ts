@@ -1,0 +1,380 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { isDeepStrictEqual } from 'node:util';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { getSign, signedBodyText } from '../server/http/security';
+import { seedMessages } from '../server/ops/message';
+import { ensureSignKey } from '../server/settings';
+import { closeBrowser, newPhone, readSetting, startStandIn, type StandIn } from './harness';
+
+// The stand-in keeps its database in a file, so the test can seed messages and read what arrived.
+let standIn: StandIn;
+let dir: string;
+let db: Database.Database;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'mine-e2e-'));
+  standIn = await startStandIn({ DB_PATH: path.join(dir, 'standin.sqlite'), UPLOAD_DIR: path.join(dir, 'uploads') });
+  db = new Database(path.join(dir, 'standin.sqlite'));
+});
+afterAll(async () => {
+  db?.close();
+  await closeBrowser();
+  await standIn.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A 1×1 PNG: the stand-in takes images only. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+// One SMS per phone per minute: a second login of a number waits for the first code's minute.
+const lastSms = new Map<string, number>();
+
+async function waitForSmsSlot(phone: string) {
+  const last = lastSms.get(phone);
+  if (last !== undefined) await new Promise((r) => setTimeout(r, Math.max(0, last + 61_000 - Date.now())));
+}
+
+/** The code of the next SMS to `phone` after `seen` lines had been printed for it. */
+async function nextSmsCode(phone: string, seen: number): Promise<string> {
+  const prefix = `SMS to ${phone}: `;
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const hits = standIn.lines.filter((l) => l.startsWith(prefix));
+    if (hits.length > seen) {
+      lastSms.set(phone, Date.now());
+      return hits[hits.length - 1].slice(prefix.length).trim();
+    }
+    if (Date.now() > deadline) throw new Error(`no SMS to ${phone}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Reads until the value is `want`; after `timeoutMs` fails with what it read last. */
+async function until<T>(read: () => Promise<T>, want: T, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const got = await read();
+    if (isDeepStrictEqual(got, want)) return;
+    if (Date.now() > end) {
+      expect(got).toEqual(want);
+      return;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const smsCount = (phone: string) => standIn.lines.filter((l) => l.startsWith(`SMS to ${phone}: `)).length;
+
+const top = (page: Page) => page.locator('.route-page:visible').last();
+
+async function typeIn(page: Page, hint: string, text: string) {
+  await top(page).locator(`[placeholder="${hint}"]:visible`).first().fill(text);
+}
+
+async function tapButton(page: Page, text: string) {
+  await top(page).getByRole('button', { name: text, exact: true }).first().tap();
+}
+
+/** Every text a toast showed, in order. */
+async function recordToasts(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver(() => {
+      for (const el of Array.from(document.querySelectorAll('.van-toast__text'))) {
+        const text = el.textContent ?? '';
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const toasts = (page: Page) => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+
+/** Logs `number` in by SMS code on the login page shown. */
+async function loginOnPage(page: Page, number: string) {
+  await page.getByText('验证码登录').first().waitFor();
+  if ((await page.locator('.van-checkbox__icon--checked').count()) === 0) await page.locator('.agreement-box').tap();
+  await waitForSmsSlot(number);
+  const seen = smsCount(number);
+  await typeIn(page, '手机号', number);
+  await tapButton(page, '发送验证码');
+  await typeIn(page, '验证码', await nextSmsCode(number, seen));
+  await tapButton(page, '登录');
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+}
+
+/** A fresh phone past the consent page, logged in as `number`. */
+async function loggedIn(number: string): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await newPhone({ agreePrivacy: true });
+  await recordToasts(context);
+  await page.goto(standIn.url + '/');
+  await loginOnPage(page, number);
+  return { context, page };
+}
+
+async function openMine(page: Page) {
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.locator('.mine-page .phone').filter({ hasText: /\d{11}/ }).waitFor();
+}
+
+const accountId = (phone: string) => (db.prepare('SELECT id FROM accounts WHERE phone = ?').get(phone) as { id: number } | undefined)?.id;
+
+/** Only the login page is left: one page on the stack. */
+async function aloneOnLoginPage(page: Page) {
+  await page.getByText('验证码登录').first().waitFor();
+  await until(() => page.locator('.route-page').count(), 1);
+}
+
+/** A signed request as the app sends it, with `token`. */
+async function apiPost(pathName: string, body: Record<string, unknown>, token: string) {
+  const timestamp = Math.floor(Date.now() / 1000);
+  const nonce = randomUUID();
+  const res = await fetch(standIn.url + '/api' + pathName, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      'X-Ca-Timestamp': String(timestamp),
+      'X-Ca-Nonce': nonce,
+      'X-Ca-Platform': '2',
+      'X-Ca-Device-Name': 'e2e',
+      'X-Ca-System-Version': 'Android 14',
+      'X-Ca-App-Version': '1.0.0',
+      Authorization: 'Bearer ' + token,
+      'X-Ca-Signature': getSign(ensureSignKey(), 'POST', signedBodyText('POST', body), 2, timestamp, nonce),
+    },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; msg: string; data: unknown };
+}
+
+describe.concurrent('the personal centre', () => {
+  test('shows the nickname, the phone and the version; a new nickname shows, also after a reload', async () => {
+    const { context, page } = await loggedIn('13600000001');
+    await openMine(page);
+    const header = page.locator('.mine-header');
+    await expect(header.textContent()).resolves.toContain('用户0001');
+    await expect(header.textContent()).resolves.toContain('13600000001');
+    await expect(page.locator('.mine-page .version').textContent()).resolves.toMatch(/^当前版本：V\d+\.\d+\.\d+/);
+
+    await page.locator('.nickname').tap();
+    await page.locator('.creat-card [placeholder="用户0001"]').fill('王师傅 ');
+    await page.locator('.creat-card').getByRole('button', { name: '确定' }).tap();
+    await page.locator('.nickname-text').filter({ hasText: '王师傅' }).waitFor();
+
+    await page.reload();
+    await openMine(page);
+    await expect(page.locator('.nickname-text').textContent()).resolves.toBe('王师傅 ');
+    await context.close();
+  });
+
+  test('"退出登录" leads to the login page with nothing left on the stack', async () => {
+    const { context, page } = await loggedIn('13600000002');
+    await openMine(page);
+    await tapButton(page, '退出登录');
+    await aloneOnLoginPage(page);
+    expect(await readSetting(page, 'user_token')).toBeUndefined();
+    expect(await readSetting(page, 'user_phone')).toBe('13600000002');
+    await context.close();
+  });
+
+  test(
+    'a phone change by SMS code logs out, and the new number logs in to the same account',
+    async () => {
+      const [oldNumber, newNumber] = ['13600000003', '13600000013'];
+      const { context, page } = await loggedIn(oldNumber);
+      const id = accountId(oldNumber);
+      await openMine(page);
+      await page.getByText('更换手机号', { exact: true }).tap();
+      await top(page).getByText('当前手机号为：' + oldNumber).waitFor();
+      const seen = smsCount(newNumber);
+      await typeIn(page, '请输入新手机号', newNumber);
+      await tapButton(page, '发送验证码');
+      await typeIn(page, '请输入验证码', await nextSmsCode(newNumber, seen));
+      await top(page).getByText('重新发送', { exact: false }).waitFor();
+      await tapButton(page, '立即修改');
+      await aloneOnLoginPage(page);
+      expect(await toasts(page)).toContain('修改成功');
+
+      await loginOnPage(page, newNumber);
+      expect(accountId(newNumber)).toBe(id);
+      await openMine(page);
+      await expect(page.locator('.mine-page .phone').textContent()).resolves.toBe(newNumber);
+      await context.close();
+    },
+    150_000,
+  );
+
+  test(
+    'account deletion ends on the login page, and the phone then logs in as a new account without the old data',
+    async () => {
+      const number = '13600000004';
+      const { context, page } = await loggedIn(number);
+      const oldId = accountId(number)!;
+      seedMessages(db, oldId, { count: 2, unread: 2, now: Date.now() });
+      await openMine(page);
+      await page.locator('.nickname').tap();
+      await page.locator('.creat-card [placeholder="用户0004"]').fill('老账号');
+      await page.locator('.creat-card').getByRole('button', { name: '确定' }).tap();
+      await page.locator('.nickname-text').filter({ hasText: '老账号' }).waitFor();
+
+      await top(page).getByText('注销', { exact: true }).tap();
+      await top(page).getByText('其他', { exact: true }).tap();
+      await typeIn(page, '请输入你要注销账号的其他原因', '换了号码');
+      await tapButton(page, '继续');
+      await top(page).getByText('继续注销账号会导致您').waitFor();
+      await tapButton(page, '继续');
+      await top(page).getByText('注销成功').waitFor();
+      expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))).toEqual([]);
+      await tapButton(page, '确定');
+      await aloneOnLoginPage(page);
+      expect(db.prepare('SELECT reason FROM account_deletions').pluck().all()).toContain('换了号码');
+
+      await loginOnPage(page, number);
+      expect(accountId(number)).not.toBe(oldId);
+      await openMine(page);
+      await expect(page.locator('.nickname-text').textContent()).resolves.toBe('用户0004');
+      await page.getByRole('tab', { name: '消息' }).tap();
+      await expect(page.locator('[data-testid="unread-badge"]').count()).resolves.toBe(0);
+      await expect(page.locator('.message-row').count()).resolves.toBe(0);
+      await context.close();
+    },
+    150_000,
+  );
+
+  test('night mode turns every page dark and back', async () => {
+    const { context, page } = await loggedIn('13600000005');
+    // A named route is opened from the address when the app starts.
+    await page.goto(standIn.url + '/#/setting');
+    await page.reload();
+    await page.getByText('夜间模式').waitFor();
+    const background = (selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el).backgroundColor);
+    const pages = ['.setting-page', '.mine-page', '.message-page'];
+    const colours = () => Promise.all(pages.map(background));
+    expect(await colours()).toEqual(['rgb(248, 249, 251)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
+
+    await page.locator('.van-switch').tap();
+    await until(colours, ['rgb(0, 0, 0)', 'rgb(0, 0, 0)', 'rgb(0, 0, 0)']);
+    expect(await readSetting(page, 'THEME_MODE')).toBe(true);
+
+    await page.locator('.van-switch').tap();
+    await until(colours, ['rgb(248, 249, 251)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
+    expect(await readSetting(page, 'THEME_MODE')).toBe(false);
+    await context.close();
+  });
+});
+
+describe.concurrent('feedback', () => {
+  async function addPhoto(page: Page, source: '拍照' | '从相册中选择', name: string) {
+    const chooser = page.waitForEvent('filechooser');
+    await top(page).locator('.add-tile').tap();
+    await page.getByRole('button', { name: source, exact: true }).tap();
+    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
+  }
+
+  test('with two photos reaches the stand-in with its content, its contact and both addresses', async () => {
+    const number = '13600000006';
+    const { context, page } = await loggedIn(number);
+    await openMine(page);
+    await page.getByText('意见反馈', { exact: true }).tap();
+    await addPhoto(page, '拍照', 'camera.png');
+    await addPhoto(page, '从相册中选择', 'gallery.png');
+    const photos = top(page).locator('.photo-tile .photo');
+    await until(() => photos.count(), 2);
+    const addresses = await photos.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+    expect(addresses.every((a) => a.startsWith(standIn.url + '/files/'))).toBe(true);
+
+    await typeIn(page, '请输入您的意见和建议', '希望能导出考勤表');
+    await tapButton(page, '提交');
+    await page.locator('.feedback-page').waitFor({ state: 'detached' });
+    const row = db.prepare('SELECT content, images, contact FROM feedback WHERE account_id = ?').get(accountId(number));
+    expect(row).toEqual({ content: '希望能导出考勤表', images: addresses.join(','), contact: number });
+    await context.close();
+  });
+
+  test('that fails to send keeps the page with the text, and goes once sent again', async () => {
+    const number = '13600000007';
+    const { context, page } = await loggedIn(number);
+    await openMine(page);
+    await page.getByText('意见反馈', { exact: true }).tap();
+    await page.route('**/api/app/feedback/createFeedback', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":500,"msg":"服务器繁忙","data":null}' }),
+    );
+    await typeIn(page, '请输入您的意见和建议', '别丢了我写的');
+    await tapButton(page, '提交');
+    await page.getByText('服务器繁忙').waitFor();
+    await expect(top(page).locator('textarea').inputValue()).resolves.toBe('别丢了我写的');
+    await expect(page.locator('.feedback-page').isVisible()).resolves.toBe(true);
+
+    await page.unroute('**/api/app/feedback/createFeedback');
+    await tapButton(page, '提交');
+    await page.locator('.feedback-page').waitFor({ state: 'detached' });
+    expect(db.prepare('SELECT content FROM feedback WHERE account_id = ?').pluck().all(accountId(number))).toEqual(['别丢了我写的']);
+    await context.close();
+  });
+});
+
+test('messages: the badge counts the unread, the list pages by ten, a read lowers the badge, a batch delete removes the ticked only', async () => {
+  const number = '13600000008';
+  const { context, page } = await loggedIn(number);
+  const id = accountId(number)!;
+  const ids = seedMessages(db, id, { count: 12, unread: 3, now: Date.now() });
+  await page.reload();
+  const badge = page.locator('[data-testid="unread-badge"]');
+  await until(() => badge.textContent(), '3');
+
+  await page.getByRole('tab', { name: '消息' }).tap();
+  const rows = page.locator('.message-row');
+  await until(() => rows.count(), 10);
+
+  // Pulled up at the end of the list, it asks for the next page.
+  const scroller = page.locator('.message-scroll');
+  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const box = (await scroller.boundingBox())!;
+  const cdp = await context.newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height - 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let dy = 20; dy <= 160; dy += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - dy }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await until(() => rows.count(), 12);
+
+  // The newest three are unread; opening one marks it read.
+  const newest = String(ids[11]);
+  await page.locator(`.message-row[data-id="${newest}"]`).tap();
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByRole('tab', { name: '消息' }).tap();
+  await until(() => badge.textContent(), '2');
+
+  await page.getByRole('button', { name: '批量删除' }).tap();
+  const ticked = [String(ids[10]), String(ids[7])];
+  for (const t of ticked) await page.locator(`.message-row[data-id="${t}"]`).tap();
+  await expect(page.locator('.select-all').textContent()).resolves.toBe('已选·2');
+  await page.locator('.batch-delete').tap();
+  await page.getByText('删除成功').waitFor();
+  await until(() => rows.count(), 10);
+  const left = db.prepare('SELECT id FROM messages WHERE account_id = ? ORDER BY id').pluck().all(id);
+  expect(left).toEqual(ids.filter((m) => !ticked.includes(String(m))));
+  for (const t of ticked) await expect(page.locator(`.message-row[data-id="${t}"]`).count()).resolves.toBe(0);
+
+  // Another account cannot read or delete them.
+  const other = '13600000018';
+  const seen = smsCount(other);
+  await apiPost('/app/pub/sms/sendLoginCode', { phone: other }, '');
+  const login = await apiPost('/app/pub/login/smsCodeLogin', { phone: other, code: await nextSmsCode(other, seen) }, '');
+  const otherToken = (login.data as { token: string }).token;
+  for (const [op, body] of [
+    ['/app/message/delete', { ids: String(ids[0]) }],
+    ['/app/message/read', { id: String(ids[9]) }],
+  ] as const) {
+    expect(await apiPost(op, body, otherToken)).toMatchObject({ code: 500, msg: '消息不存在或已被删除' });
+  }
+  expect(db.prepare('SELECT COUNT(*) FROM messages WHERE account_id = ? AND read_flag = 0').pluck().get(id)).toBe(1);
+  expect(db.prepare('SELECT COUNT(*) FROM messages WHERE account_id = ?').pluck().get(id)).toBe(10);
+  await context.close();
+});

@@ -1,0 +1,96 @@
+import { ref } from 'vue';
+import { api, type PickedFile } from '@/pages/common_ui/api';
+import { PermissionBanners, requestWithBanner } from '@/pages/common_ui/dialog/permission_banner';
+import { device } from '@/platform/device';
+import { isGranted, permissions, type PermissionKind } from '@/platform/permissions';
+import { settings } from '@/platform/settings';
+import { toast } from '@/platform/toast';
+import { GlobalKeyboardManager } from '@/utils/GlobalKeyboardManager';
+import { TextEditingController } from '@/utils/TextEditingController';
+
+export const MAX_FEEDBACK_PHOTOS = 9;
+
+/** The feedback text and the addresses of its uploaded photos. */
+export class FeedbackController {
+  /** In the order the uploads finished. */
+  readonly imageList = ref<string[]>([]);
+  readonly contentController = new TextEditingController();
+  /** Uploads still on their way; they count against the limit. */
+  private uploading = 0;
+
+  /** `closePage` pops the feedback page. */
+  constructor(private readonly closePage: () => void = () => undefined) {}
+
+  /** The number of photos attached or uploading. */
+  get photoCount(): number {
+    return this.imageList.value.length + this.uploading;
+  }
+
+  addImage(file: PickedFile): Promise<void> {
+    return this.add(() => api.uploadFile(file));
+  }
+
+  addImageGallery(file: PickedFile | null): Promise<void> {
+    return this.add(() => api.uploadFileGallery(file));
+  }
+
+  // A failed upload answers "" and adds nothing: an empty address would be sent as a photo.
+  private async add(upload: () => Promise<string>): Promise<void> {
+    if (this.photoCount >= MAX_FEEDBACK_PHOTOS) return;
+    this.uploading++;
+    let url: string;
+    try {
+      url = await upload();
+    } finally {
+      this.uploading--;
+    }
+    if (url !== '') this.imageList.value = [...this.imageList.value, url];
+  }
+
+  /** Removes the first photo with this address; nothing is deleted on the server. */
+  removeImage(url: string): void {
+    const i = this.imageList.value.indexOf(url);
+    if (i >= 0) this.imageList.value = this.imageList.value.filter((_, j) => j !== i);
+  }
+
+  /** The photo library: photos from Android 13 (API level 33) on, storage before. */
+  async checkAndRequestPermission(): Promise<boolean> {
+    let kind: PermissionKind = 'storage';
+    try {
+      if ((await device.getDeviceInfo()).apiLevel > 32) kind = 'photos';
+    } catch (e) {
+      console.log('获取设备信息失败: ' + String(e));
+    }
+    const status = await permissions.status(kind);
+    if (isGranted(status)) return true;
+    if (status !== 'denied') return false;
+    console.log('申请存储权限');
+    const granted = isGranted(await requestWithBanner(kind, PermissionBanners.recordStorage));
+    console.log('权限申请结果：' + granted);
+    return granted;
+  }
+
+  /**
+   * Sends the text, the addresses present now and the account's phone. The page closes once the
+   * server has it; after a failure it stays with everything typed.
+   */
+  async submitFeedback(): Promise<void> {
+    const content = this.contentController.text.value;
+    if (content === '') {
+      toast.error('请输入意见');
+      return;
+    }
+    try {
+      await api.createFeedback(content, this.imageList.value.join(','), settings.getString('user_phone'));
+    } catch {
+      // The client has shown the server's message.
+      return;
+    }
+    this.closePage();
+  }
+
+  onClose(): void {
+    this.contentController.dispose();
+    GlobalKeyboardManager.resetFocusNodes();
+  }
+}
