@@ -1,23 +1,37 @@
-// Browser-test harness: a stand-in on a free loopback port with a fresh database,
-// and a phone-sized chromium context.
+// Browser-test harness: a stand-in on a free loopback port with a fresh database, a phone-sized
+// chromium context, and the steps every journey takes on it.
 import { spawn, execSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { ensureSignKey } from '../server/settings';
 
 export interface StandIn {
   url: string;
+  /** The database file, or ":memory:" (the stand-in's alone). */
+  dbPath: string;
   /** Every line the stand-in printed so far. */
   lines: string[];
-  /** The newest SMS code printed for a phone; waits for it to appear. */
-  smsCode(phone: string, timeoutMs?: number): Promise<string>;
+  /** How many SMS codes were printed for a phone so far. */
+  smsCount(phone: string): number;
+  /** The code of the next SMS to a phone after the first `seen`; waits for it to appear. */
+  nextSmsCode(phone: string, seen: number, timeoutMs?: number): Promise<string>;
+  /** Waits until the phone may be sent a code again: one SMS per phone per minute. */
+  smsSlot(phone: string): Promise<void>;
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+export interface StandInOptions {
+  /** Keeps the database in a temporary file, so a test can seed it and read what arrived. */
+  onDisk?: boolean;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.unref();
@@ -30,15 +44,23 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function startStandIn(env: Record<string, string> = {}): Promise<StandIn> {
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const port = await freePort();
   const lines: string[] = [];
-  const uploadDir = mkdtempSync(path.join(tmpdir(), 'standin-uploads-'));
+  const smsAt = new Map<string, number>();
+  const scratch = mkdtempSync(path.join(tmpdir(), 'standin-'));
+  const dbPath = options.onDisk ? path.join(scratch, 'standin.sqlite') : ':memory:';
   const child: ChildProcess = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: ':memory:', SIGN_KEY: ensureSignKey(), UPLOAD_DIR: uploadDir, ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath, SIGN_KEY: ensureSignKey(), UPLOAD_DIR: path.join(scratch, 'uploads') },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const onData = (buf: Buffer) => lines.push(...buf.toString().split('\n').filter(Boolean));
+  const onData = (buf: Buffer) => {
+    for (const line of buf.toString().split('\n').filter(Boolean)) {
+      lines.push(line);
+      const sms = /^SMS to (\S+): /.exec(line);
+      if (sms) smsAt.set(sms[1]!, Date.now());
+    }
+  };
   child.stdout!.on('data', onData);
   child.stderr!.on('data', onData);
   const url = `http://127.0.0.1:${port}`;
@@ -52,29 +74,53 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
     }
     if (child.exitCode !== null) throw new Error('stand-in exited:\n' + lines.join('\n'));
     if (Date.now() > deadline) throw new Error('stand-in did not start:\n' + lines.join('\n'));
-    await new Promise((r) => setTimeout(r, 200));
+    await sleep(200);
   }
+  const codesTo = (phone: string) => lines.filter((l) => l.startsWith(`SMS to ${phone}: `)).map((l) => l.slice(`SMS to ${phone}: `.length).trim());
   return {
     url,
+    dbPath,
     lines,
-    async smsCode(phone, timeoutMs = 5000) {
+    smsCount: (phone) => codesTo(phone).length,
+    async nextSmsCode(phone, seen, timeoutMs = 10_000) {
       const end = Date.now() + timeoutMs;
       for (;;) {
-        const hit = [...lines].reverse().find((l) => l.startsWith(`SMS to ${phone}: `));
-        if (hit) return hit.slice(`SMS to ${phone}: `.length).trim();
+        const codes = codesTo(phone);
+        if (codes.length > seen) return codes.at(-1)!;
         if (Date.now() > end) throw new Error(`no SMS to ${phone}`);
-        await new Promise((r) => setTimeout(r, 100));
+        await sleep(100);
       }
     },
+    async smsSlot(phone) {
+      const last = smsAt.get(phone);
+      if (last !== undefined) await sleep(Math.max(0, last + 61_000 - Date.now()));
+    },
     async stop() {
-      rmSync(uploadDir, { recursive: true, force: true });
-      if (child.exitCode !== null) return;
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-      if (child.exitCode === null) child.kill('SIGKILL');
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await Promise.race([exited, sleep(5000)]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      rmSync(scratch, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The stand-in of a test file: started before its tests, stopped with the browser after them.
+ * Its fields are there once the file's first `beforeAll` has run.
+ */
+export function useStandIn(options: StandInOptions = {}): StandIn {
+  const standIn = {} as StandIn;
+  beforeAll(async () => {
+    Object.assign(standIn, await startStandIn(options));
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await standIn.stop?.();
+  });
+  return standIn;
 }
 
 function chromiumPath(): string {
@@ -104,8 +150,13 @@ export async function closeBrowser() {
   browser = null;
 }
 
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+}
+
 /** A fresh phone: its own storage. `storage` seeds settings as the app stores them. */
-export async function newPhone(storage: Record<string, unknown> = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhone(storage: Record<string, unknown> = {}): Promise<Phone> {
   const b = await launchBrowser();
   const context = await b.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
   if (Object.keys(storage).length) {
@@ -120,8 +171,92 @@ export async function newPhone(storage: Record<string, unknown> = {}): Promise<{
   return { context, page };
 }
 
+/** What a logged-in phone stores, so the app starts on the tab shell. */
+export function loggedInStorage(token: string, phone: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { agreePrivacy: true, user_token: token, user_phone: phone, ...extra };
+}
+
 /** A stored setting of the app, as the app reads it. */
 export async function readSetting(page: Page, key: string): Promise<unknown> {
   const text = await page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
   return text === null ? undefined : JSON.parse(text);
+}
+
+/** Keeps every text a toast shows, in order: toasts replace one another at once. */
+export async function recordToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    const record = () => {
+      for (const el of Array.from(document.querySelectorAll('.van-toast__text'))) {
+        const text = el.textContent ?? '';
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    };
+    new MutationObserver(record).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** Every text a toast showed so far, on a phone that records them. */
+export function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+}
+
+/** Waits until a toast has shown `text`; the next toast or spinner may already have replaced it. */
+export async function sawToast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => toasts(page)).toContain(text);
+}
+
+/** The page on top of the stack. */
+export const topPage = (page: Page): Locator => page.locator('.route-page:visible').last();
+
+/** The top route, page, dialog or sheet: what the user sees and taps. */
+export const topRoute = (page: Page): Locator => page.locator('.route-page:visible, .route-barrier:visible').last();
+
+export async function tapText(page: Page, text: string): Promise<void> {
+  await topRoute(page).getByText(text, { exact: true }).first().tap();
+}
+
+export async function tapButton(page: Page, text: string): Promise<void> {
+  await topPage(page).getByRole('button', { name: text, exact: true }).first().tap();
+}
+
+/** Types into the field of the top page that shows `hint`. */
+export async function typeIn(page: Page, hint: string, text: string): Promise<void> {
+  await topPage(page).locator(`[placeholder="${hint}"]:visible`).first().fill(text);
+}
+
+/** Waits for the page titled `title` to be on top. */
+export async function onPage(page: Page, title: string): Promise<void> {
+  await topRoute(page).locator('.title-text', { hasText: title }).waitFor();
+}
+
+/** A member's row in a member list on top. */
+export const memberRow = (page: Page, name: string): Locator => topRoute(page).locator('.member-row', { has: page.locator('.member-name', { hasText: name }) });
+
+/** A screenshot into $E2E_SHOTS, when set. */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` });
+}
+
+/** Logs `number` in by SMS code on the login page shown, and waits for the tab shell. */
+export async function loginOnPage(standIn: StandIn, page: Page, number: string): Promise<void> {
+  await page.getByText('验证码登录').first().waitFor();
+  if ((await page.locator('.van-checkbox__icon--checked').count()) === 0) await page.locator('.agreement-box').tap();
+  await standIn.smsSlot(number);
+  const seen = standIn.smsCount(number);
+  await typeIn(page, '手机号', number);
+  await tapButton(page, '发送验证码');
+  await typeIn(page, '验证码', await standIn.nextSmsCode(number, seen));
+  await tapButton(page, '登录');
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+}
+
+/** A fresh phone past the consent page, logged in as `number` through the login page, recording its toasts. */
+export async function loggedInPhone(standIn: StandIn, number: string): Promise<Phone & { token: string }> {
+  const { context, page } = await newPhone({ agreePrivacy: true });
+  await recordToasts(context);
+  await page.goto(standIn.url + '/');
+  await loginOnPage(standIn, page, number);
+  return { context, page, token: String(await readSetting(page, 'user_token')) };
 }

@@ -1,22 +1,20 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, newPhone, readSetting, startStandIn, type StandIn } from './harness';
-import { addMember, createProjects, loggedInStorage, login, seedMoney, shareWithMember, standInDbPath } from './home_seed';
+import { addMember, createProjects, login, seedMoney, shareWithMember } from './api';
+import { loggedInStorage, newPhone, readSetting, useStandIn } from './harness';
 
 const FOREMAN = '13800000001';
 const WORKER = '13900000001';
 const MANY_FOREMAN = '13800000002';
 const MANY_WORKER = '13900000002';
 
-let standIn: StandIn;
+const standIn = useStandIn({ onDisk: true });
 let foremanToken: string;
 let workerToken: string;
 let manyWorkerToken: string;
 let projectIds: Map<string, string>;
 
 beforeAll(async () => {
-  const dbPath = standInDbPath();
-  standIn = await startStandIn({ DB_PATH: dbPath });
   foremanToken = await login(standIn, FOREMAN);
   workerToken = await login(standIn, WORKER);
 
@@ -33,7 +31,7 @@ beforeAll(async () => {
     if (name !== '三号楼') await shareWithMember(standIn, foremanToken, projectId, memberId);
     money.push({ projectId, memberId, earned, paid });
   }
-  seedMoney(dbPath, money);
+  seedMoney(standIn, money);
 
   // 150 projects shared with another worker.
   const manyToken = await login(standIn, MANY_FOREMAN);
@@ -45,11 +43,6 @@ beforeAll(async () => {
     await shareWithMember(standIn, manyToken, projectId, memberId);
   }
 }, 120_000);
-
-afterAll(async () => {
-  await closeBrowser();
-  await standIn.stop();
-});
 
 async function dashboard(token: string, phone: string) {
   const { context, page } = await newPhone(loggedInStorage(token, phone));

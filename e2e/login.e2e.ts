@@ -1,73 +1,37 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, newPhone, readSetting, startStandIn, type StandIn } from './harness';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhone, readSetting, recordToasts, tapButton, toasts, topPage, typeIn, useStandIn, type Phone } from './harness';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await standIn.stop();
-});
+const standIn = useStandIn();
 
-interface Phone {
-  context: BrowserContext;
-  page: Page;
+interface LoginPhone extends Phone {
   /** Every console line of the app. */
   consoleLines: string[];
-  /** Every text a toast showed, in order. */
-  toasts(): Promise<string[]>;
 }
 
 /** A fresh phone past the consent page, on the login page, recording its console and toasts. */
-async function loginPhone(): Promise<Phone> {
+async function loginPhone(): Promise<LoginPhone> {
   const { context, page } = await newPhone({ agreePrivacy: true });
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
-  // Toasts replace one another at once; an observer keeps each text that showed.
-  await context.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    const record = () => {
-      for (const el of Array.from(document.querySelectorAll('.van-toast__text'))) {
-        const text = el.textContent ?? '';
-        if (text && seen[seen.length - 1] !== text) seen.push(text);
-      }
-    };
-    new MutationObserver(record).observe(document, { subtree: true, childList: true, characterData: true });
-  });
+  await recordToasts(context);
   await page.goto(standIn.url + '/');
   await page.getByText('验证码登录').waitFor();
-  return {
-    context,
-    page,
-    consoleLines,
-    toasts: () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]),
-  };
+  return { context, page, consoleLines };
 }
-
-const visible = (page: Page) => page.locator('.route-page:visible').last();
 
 async function tickAgreement(page: Page) {
   await page.locator('.agreement-box').tap();
   await page.locator('.van-checkbox__icon--checked').waitFor();
 }
 
-async function typeIn(page: Page, hint: string, text: string) {
-  await visible(page).locator(`[placeholder="${hint}"]:visible`).first().fill(text);
-}
-
-async function tapButton(page: Page, text: string) {
-  await visible(page).getByRole('button', { name: text, exact: true }).first().tap();
-}
-
 /** Sends the code to `phone` from the page shown and returns the code the stand-in printed. */
 async function sendCode(page: Page, phone: string): Promise<string> {
+  const seen = standIn.smsCount(phone);
   await typeIn(page, '手机号', phone);
   await tapButton(page, '发送验证码');
-  await visible(page).getByText('重新发送(', { exact: false }).waitFor();
-  return standIn.smsCode(phone);
+  await topPage(page).getByText('重新发送(', { exact: false }).waitFor();
+  return standIn.nextSmsCode(phone, seen);
 }
 
 /** What the browser's WeChat stand-in answers with. */
@@ -80,7 +44,7 @@ async function inTabShell(page: Page) {
   await expect(page.getByText('验证码登录').isVisible()).resolves.toBe(false);
 }
 
-async function loginByCode(phone: Phone, number: string): Promise<string> {
+async function loginByCode(phone: LoginPhone, number: string): Promise<string> {
   await tickAgreement(phone.page);
   const code = await sendCode(phone.page, number);
   await typeIn(phone.page, '验证码', code);
@@ -118,8 +82,8 @@ describe.concurrent('logging in', () => {
     await typeIn(phone.page, '验证码', code === '000000' ? '111111' : '000000');
     await tapButton(phone.page, '登录');
     await phone.page.getByText('登录失败').waitFor();
-    const toasts = await phone.toasts();
-    expect(toasts.slice(-2)).toEqual(['验证码错误', '登录失败']);
+    const shown = await toasts(phone.page);
+    expect(shown.slice(-2)).toEqual(['验证码错误', '登录失败']);
     await expect(phone.page.getByText('验证码登录').isVisible()).resolves.toBe(true);
     expectNoSecretInConsole(phone.consoleLines, [code]);
     await phone.context.close();
@@ -135,7 +99,7 @@ describe.concurrent('logging in', () => {
     await prompt.waitFor({ state: 'detached' });
     await phone.page.locator('.van-checkbox__icon--checked').waitFor();
     // Nothing was sent: the button still offers the send.
-    await expect(visible(phone.page).getByRole('button', { name: '发送验证码' }).isEnabled()).resolves.toBe(true);
+    await expect(topPage(phone.page).getByRole('button', { name: '发送验证码' }).isEnabled()).resolves.toBe(true);
     expect(standIn.lines.some((l) => l.startsWith('SMS to 13700000003: '))).toBe(false);
     await phone.context.close();
   });
@@ -147,14 +111,13 @@ describe.concurrent('logging in', () => {
       // The account comes from a first login; a second code for the number may follow a minute later.
       const first = await loginPhone();
       const firstCode = await loginByCode(first, number);
-      const firstSent = Date.now();
       await first.context.close();
 
       const phone = await loginPhone();
       await phone.page.getByRole('tab', { name: '密码登录' }).tap();
       await tapButton(phone.page, '忘记密码');
       await phone.page.getByText('重置统一登录密码').waitFor();
-      await new Promise((r) => setTimeout(r, Math.max(0, firstSent + 61_000 - Date.now())));
+      await standIn.smsSlot(number);
       const code = await sendCode(phone.page, number);
       const password = 'Newpass2024';
       await typeIn(phone.page, '验证码', code);
@@ -213,7 +176,7 @@ describe.concurrent('logging in', () => {
     await phone.page.getByLabel('微信登录').tap();
     await phone.page.waitForTimeout(500);
     expect(requests.filter((u) => u.includes('/api/'))).toEqual([]);
-    expect(await phone.toasts()).toEqual([]);
+    expect(await toasts(phone.page)).toEqual([]);
     await expect(phone.page.getByText('验证码登录').isVisible()).resolves.toBe(true);
     await phone.context.close();
   });

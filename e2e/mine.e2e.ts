@@ -1,58 +1,24 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import Database from 'better-sqlite3';
-import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { isDeepStrictEqual } from 'node:util';
-import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { getSign, signedBodyText } from '../server/http/security';
+import type { Page } from 'playwright-core';
 import { seedMessages } from '../server/ops/message';
-import { ensureSignKey } from '../server/settings';
-import { closeBrowser, newPhone, readSetting, startStandIn, type StandIn } from './harness';
+import { login, reply } from './api';
+import { loggedInPhone, loginOnPage, readSetting, tapButton, toasts, topPage, typeIn, useStandIn } from './harness';
 
 // The stand-in keeps its database in a file, so the test can seed messages and read what arrived.
-let standIn: StandIn;
-let dir: string;
+const standIn = useStandIn({ onDisk: true });
 let db: Database.Database;
 
-beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'mine-e2e-'));
-  standIn = await startStandIn({ DB_PATH: path.join(dir, 'standin.sqlite'), UPLOAD_DIR: path.join(dir, 'uploads') });
-  db = new Database(path.join(dir, 'standin.sqlite'));
+beforeAll(() => {
+  db = new Database(standIn.dbPath);
 });
-afterAll(async () => {
+afterAll(() => {
   db?.close();
-  await closeBrowser();
-  await standIn.stop();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 /** A 1×1 PNG: the stand-in takes images only. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
-
-// One SMS per phone per minute: a second login of a number waits for the first code's minute.
-const lastSms = new Map<string, number>();
-
-async function waitForSmsSlot(phone: string) {
-  const last = lastSms.get(phone);
-  if (last !== undefined) await new Promise((r) => setTimeout(r, Math.max(0, last + 61_000 - Date.now())));
-}
-
-/** The code of the next SMS to `phone` after `seen` lines had been printed for it. */
-async function nextSmsCode(phone: string, seen: number): Promise<string> {
-  const prefix = `SMS to ${phone}: `;
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const hits = standIn.lines.filter((l) => l.startsWith(prefix));
-    if (hits.length > seen) {
-      lastSms.set(phone, Date.now());
-      return hits[hits.length - 1].slice(prefix.length).trim();
-    }
-    if (Date.now() > deadline) throw new Error(`no SMS to ${phone}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** Reads until the value is `want`; after `timeoutMs` fails with what it read last. */
 async function until<T>(read: () => Promise<T>, want: T, timeoutMs = 10_000): Promise<void> {
@@ -68,56 +34,6 @@ async function until<T>(read: () => Promise<T>, want: T, timeoutMs = 10_000): Pr
   }
 }
 
-const smsCount = (phone: string) => standIn.lines.filter((l) => l.startsWith(`SMS to ${phone}: `)).length;
-
-const top = (page: Page) => page.locator('.route-page:visible').last();
-
-async function typeIn(page: Page, hint: string, text: string) {
-  await top(page).locator(`[placeholder="${hint}"]:visible`).first().fill(text);
-}
-
-async function tapButton(page: Page, text: string) {
-  await top(page).getByRole('button', { name: text, exact: true }).first().tap();
-}
-
-/** Every text a toast showed, in order. */
-async function recordToasts(context: BrowserContext) {
-  await context.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver(() => {
-      for (const el of Array.from(document.querySelectorAll('.van-toast__text'))) {
-        const text = el.textContent ?? '';
-        if (text && seen[seen.length - 1] !== text) seen.push(text);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-}
-
-const toasts = (page: Page) => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
-
-/** Logs `number` in by SMS code on the login page shown. */
-async function loginOnPage(page: Page, number: string) {
-  await page.getByText('验证码登录').first().waitFor();
-  if ((await page.locator('.van-checkbox__icon--checked').count()) === 0) await page.locator('.agreement-box').tap();
-  await waitForSmsSlot(number);
-  const seen = smsCount(number);
-  await typeIn(page, '手机号', number);
-  await tapButton(page, '发送验证码');
-  await typeIn(page, '验证码', await nextSmsCode(number, seen));
-  await tapButton(page, '登录');
-  await page.getByRole('tab', { name: '首页' }).waitFor();
-}
-
-/** A fresh phone past the consent page, logged in as `number`. */
-async function loggedIn(number: string): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPhone({ agreePrivacy: true });
-  await recordToasts(context);
-  await page.goto(standIn.url + '/');
-  await loginOnPage(page, number);
-  return { context, page };
-}
-
 async function openMine(page: Page) {
   await page.getByRole('tab', { name: '我的' }).tap();
   await page.locator('.mine-page .phone').filter({ hasText: /\d{11}/ }).waitFor();
@@ -131,31 +47,9 @@ async function aloneOnLoginPage(page: Page) {
   await until(() => page.locator('.route-page').count(), 1);
 }
 
-/** A signed request as the app sends it, with `token`. */
-async function apiPost(pathName: string, body: Record<string, unknown>, token: string) {
-  const timestamp = Math.floor(Date.now() / 1000);
-  const nonce = randomUUID();
-  const res = await fetch(standIn.url + '/api' + pathName, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      'X-Ca-Timestamp': String(timestamp),
-      'X-Ca-Nonce': nonce,
-      'X-Ca-Platform': '2',
-      'X-Ca-Device-Name': 'e2e',
-      'X-Ca-System-Version': 'Android 14',
-      'X-Ca-App-Version': '1.0.0',
-      Authorization: 'Bearer ' + token,
-      'X-Ca-Signature': getSign(ensureSignKey(), 'POST', signedBodyText('POST', body), 2, timestamp, nonce),
-    },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; msg: string; data: unknown };
-}
-
 describe.concurrent('the personal centre', () => {
   test('shows the nickname, the phone and the version; a new nickname shows, also after a reload', async () => {
-    const { context, page } = await loggedIn('13600000001');
+    const { context, page } = await loggedInPhone(standIn, '13600000001');
     await openMine(page);
     const header = page.locator('.mine-header');
     await expect(header.textContent()).resolves.toContain('用户0001');
@@ -174,7 +68,7 @@ describe.concurrent('the personal centre', () => {
   });
 
   test('"退出登录" leads to the login page with nothing left on the stack', async () => {
-    const { context, page } = await loggedIn('13600000002');
+    const { context, page } = await loggedInPhone(standIn, '13600000002');
     await openMine(page);
     await tapButton(page, '退出登录');
     await aloneOnLoginPage(page);
@@ -187,21 +81,21 @@ describe.concurrent('the personal centre', () => {
     'a phone change by SMS code logs out, and the new number logs in to the same account',
     async () => {
       const [oldNumber, newNumber] = ['13600000003', '13600000013'];
-      const { context, page } = await loggedIn(oldNumber);
+      const { context, page } = await loggedInPhone(standIn, oldNumber);
       const id = accountId(oldNumber);
       await openMine(page);
       await page.getByText('更换手机号', { exact: true }).tap();
-      await top(page).getByText('当前手机号为：' + oldNumber).waitFor();
-      const seen = smsCount(newNumber);
+      await topPage(page).getByText('当前手机号为：' + oldNumber).waitFor();
+      const seen = standIn.smsCount(newNumber);
       await typeIn(page, '请输入新手机号', newNumber);
       await tapButton(page, '发送验证码');
-      await typeIn(page, '请输入验证码', await nextSmsCode(newNumber, seen));
-      await top(page).getByText('重新发送', { exact: false }).waitFor();
+      await typeIn(page, '请输入验证码', await standIn.nextSmsCode(newNumber, seen));
+      await topPage(page).getByText('重新发送', { exact: false }).waitFor();
       await tapButton(page, '立即修改');
       await aloneOnLoginPage(page);
       expect(await toasts(page)).toContain('修改成功');
 
-      await loginOnPage(page, newNumber);
+      await loginOnPage(standIn, page, newNumber);
       expect(accountId(newNumber)).toBe(id);
       await openMine(page);
       await expect(page.locator('.mine-page .phone').textContent()).resolves.toBe(newNumber);
@@ -214,7 +108,7 @@ describe.concurrent('the personal centre', () => {
     'account deletion ends on the login page, and the phone then logs in as a new account without the old data',
     async () => {
       const number = '13600000004';
-      const { context, page } = await loggedIn(number);
+      const { context, page } = await loggedInPhone(standIn, number);
       const oldId = accountId(number)!;
       seedMessages(db, oldId, { count: 2, unread: 2, now: Date.now() });
       await openMine(page);
@@ -223,19 +117,19 @@ describe.concurrent('the personal centre', () => {
       await page.locator('.creat-card').getByRole('button', { name: '确定' }).tap();
       await page.locator('.nickname-text').filter({ hasText: '老账号' }).waitFor();
 
-      await top(page).getByText('注销', { exact: true }).tap();
-      await top(page).getByText('其他', { exact: true }).tap();
+      await topPage(page).getByText('注销', { exact: true }).tap();
+      await topPage(page).getByText('其他', { exact: true }).tap();
       await typeIn(page, '请输入你要注销账号的其他原因', '换了号码');
       await tapButton(page, '继续');
-      await top(page).getByText('继续注销账号会导致您').waitFor();
+      await topPage(page).getByText('继续注销账号会导致您').waitFor();
       await tapButton(page, '继续');
-      await top(page).getByText('注销成功').waitFor();
+      await topPage(page).getByText('注销成功').waitFor();
       expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))).toEqual([]);
       await tapButton(page, '确定');
       await aloneOnLoginPage(page);
       expect(db.prepare('SELECT reason FROM account_deletions').pluck().all()).toContain('换了号码');
 
-      await loginOnPage(page, number);
+      await loginOnPage(standIn, page, number);
       expect(accountId(number)).not.toBe(oldId);
       await openMine(page);
       await expect(page.locator('.nickname-text').textContent()).resolves.toBe('用户0004');
@@ -248,7 +142,7 @@ describe.concurrent('the personal centre', () => {
   );
 
   test('night mode turns every page dark and back', async () => {
-    const { context, page } = await loggedIn('13600000005');
+    const { context, page } = await loggedInPhone(standIn, '13600000005');
     // A named route is opened from the address when the app starts.
     await page.goto(standIn.url + '/#/setting');
     await page.reload();
@@ -272,19 +166,19 @@ describe.concurrent('the personal centre', () => {
 describe.concurrent('feedback', () => {
   async function addPhoto(page: Page, source: '拍照' | '从相册中选择', name: string) {
     const chooser = page.waitForEvent('filechooser');
-    await top(page).locator('.add-tile').tap();
+    await topPage(page).locator('.add-tile').tap();
     await page.getByRole('button', { name: source, exact: true }).tap();
     await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
   }
 
   test('with two photos reaches the stand-in with its content, its contact and both addresses', async () => {
     const number = '13600000006';
-    const { context, page } = await loggedIn(number);
+    const { context, page } = await loggedInPhone(standIn, number);
     await openMine(page);
     await page.getByText('意见反馈', { exact: true }).tap();
     await addPhoto(page, '拍照', 'camera.png');
     await addPhoto(page, '从相册中选择', 'gallery.png');
-    const photos = top(page).locator('.photo-tile .photo');
+    const photos = topPage(page).locator('.photo-tile .photo');
     await until(() => photos.count(), 2);
     const addresses = await photos.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
     expect(addresses.every((a) => a.startsWith(standIn.url + '/files/'))).toBe(true);
@@ -299,7 +193,7 @@ describe.concurrent('feedback', () => {
 
   test('that fails to send keeps the page with the text, and goes once sent again', async () => {
     const number = '13600000007';
-    const { context, page } = await loggedIn(number);
+    const { context, page } = await loggedInPhone(standIn, number);
     await openMine(page);
     await page.getByText('意见反馈', { exact: true }).tap();
     await page.route('**/api/app/feedback/createFeedback', (route) =>
@@ -308,7 +202,7 @@ describe.concurrent('feedback', () => {
     await typeIn(page, '请输入您的意见和建议', '别丢了我写的');
     await tapButton(page, '提交');
     await page.getByText('服务器繁忙').waitFor();
-    await expect(top(page).locator('textarea').inputValue()).resolves.toBe('别丢了我写的');
+    await expect(topPage(page).locator('textarea').inputValue()).resolves.toBe('别丢了我写的');
     await expect(page.locator('.feedback-page').isVisible()).resolves.toBe(true);
 
     await page.unroute('**/api/app/feedback/createFeedback');
@@ -321,7 +215,7 @@ describe.concurrent('feedback', () => {
 
 test('messages: the badge counts the unread, the list pages by ten, a read lowers the badge, a batch delete removes the ticked only', async () => {
   const number = '13600000008';
-  const { context, page } = await loggedIn(number);
+  const { context, page } = await loggedInPhone(standIn, number);
   const id = accountId(number)!;
   const ids = seedMessages(db, id, { count: 12, unread: 3, now: Date.now() });
   await page.reload();
@@ -363,16 +257,12 @@ test('messages: the badge counts the unread, the list pages by ten, a read lower
   for (const t of ticked) await expect(page.locator(`.message-row[data-id="${t}"]`).count()).resolves.toBe(0);
 
   // Another account cannot read or delete them.
-  const other = '13600000018';
-  const seen = smsCount(other);
-  await apiPost('/app/pub/sms/sendLoginCode', { phone: other }, '');
-  const login = await apiPost('/app/pub/login/smsCodeLogin', { phone: other, code: await nextSmsCode(other, seen) }, '');
-  const otherToken = (login.data as { token: string }).token;
+  const otherToken = await login(standIn, '13600000018');
   for (const [op, body] of [
     ['/app/message/delete', { ids: String(ids[0]) }],
     ['/app/message/read', { id: String(ids[9]) }],
   ] as const) {
-    expect(await apiPost(op, body, otherToken)).toMatchObject({ code: 500, msg: '消息不存在或已被删除' });
+    expect(await reply(standIn, op, body, otherToken)).toMatchObject({ code: 500, msg: '消息不存在或已被删除' });
   }
   expect(db.prepare('SELECT COUNT(*) FROM messages WHERE account_id = ? AND read_flag = 0').pluck().get(id)).toBe(1);
   expect(db.prepare('SELECT COUNT(*) FROM messages WHERE account_id = ?').pluck().get(id)).toBe(10);

@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { closeBrowser, newPhone, readSetting, startStandIn, type StandIn } from './harness';
+import { describe, expect, test } from 'vitest';
+import { newPhone, readSetting, useStandIn } from './harness';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await standIn.stop();
-});
+const standIn = useStandIn();
 
 describe('first start', () => {
   test('asks for consent, opens an agreement over the dialog, and remembers "同意"', async () => {

@@ -1,29 +1,14 @@
 // The foreman keeps the wage standards of his crew: one member at a time with the period picker,
 // several members in one batch, and from a recording form, where only day work may be changed.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { closeBrowser, newPhone, startStandIn, type StandIn } from './harness';
-import { addMember, call, createProjects, loggedInStorage, login } from './home_seed';
+import { expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { addMember, call, createProjects, login, membersOf, type ListedMember } from './api';
+import { freePort, loggedInStorage, memberRow, newPhone, onPage, recordToasts, sawToast, shot, tapText, topRoute, useStandIn, type Phone } from './harness';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await standIn.stop();
-});
-
-interface Member {
-  id: string;
-  username: string;
-  diangongWage: string | null;
-  xiaoshigongWage: string | null;
-}
+const standIn = useStandIn();
 
 interface StoredPeriod {
   start: string;
@@ -34,55 +19,24 @@ interface StoredPeriod {
   hourMoney: string;
 }
 
-async function membersOf(token: string, projectId: string): Promise<Map<string, Member>> {
-  const list = (await call(standIn, '/app/projectMember/projectMemberList4Project', { projectId }, token)) as Member[];
-  return new Map(list.map((m) => [m.username, m]));
+async function membersByName(token: string, projectId: string): Promise<Map<string, ListedMember>> {
+  return new Map((await membersOf(standIn, token, projectId)).map((m) => [m.username, m]));
 }
 
 const periods = (text: string | null): StoredPeriod[] => (text === null ? [] : (JSON.parse(text) as StoredPeriod[]));
 const lastDayOf = (year: number, month: number) => new Date(year, month, 0).getDate();
 
 /** A phone logged in as the account, recording every toast text it shows. */
-async function phoneOf(token: string, phone: string): Promise<{ context: BrowserContext; page: Page }> {
+async function phoneOf(token: string, phone: string): Promise<Phone> {
   const opened = await newPhone(loggedInStorage(token, phone));
-  await opened.context.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    const record = () => {
-      for (const el of Array.from(document.querySelectorAll('.van-toast__text'))) {
-        const text = el.textContent ?? '';
-        if (text && seen[seen.length - 1] !== text) seen.push(text);
-      }
-    };
-    new MutationObserver(record).observe(document, { subtree: true, childList: true, characterData: true });
-  });
+  await recordToasts(opened.context);
   return opened;
 }
 
-/** The top route, page or sheet: what the user sees and taps. */
-const top = (page: Page): Locator => page.locator('.route-page:visible, .route-barrier:visible').last();
-
-async function tapText(page: Page, text: string) {
-  await top(page).getByText(text, { exact: true }).first().tap();
-}
-
-async function onPage(page: Page, title: string) {
-  await top(page).locator('.title-text', { hasText: title }).waitFor();
-}
-
-async function sawToast(page: Page, text: string) {
-  await expect.poll(() => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts])).toContain(text);
-}
-
-async function shot(page: Page, name: string) {
-  if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` });
-}
-
-const memberRow = (page: Page, name: string) => top(page).locator('.member-row', { has: page.locator('.member-name', { hasText: name }) });
-const marked = (page: Page) => top(page).locator('.member-row.no-wage .member-name').allTextContents();
+const marked = (page: Page) => topRoute(page).locator('.member-row.no-wage .member-name').allTextContents();
 
 /** The `index`-th row of a section of the open editor. */
-const wageRow = (page: Page, section: 'dian' | 'hour', index: number) => top(page).locator(`.${section}-gong-section .salary-row`).nth(index);
+const wageRow = (page: Page, section: 'dian' | 'hour', index: number) => topRoute(page).locator(`.${section}-gong-section .salary-row`).nth(index);
 
 /** Types into the row's inputs in order, then closes the keyboard with "完成". */
 async function fillRow(page: Page, row: Locator, ...texts: string[]) {
@@ -116,7 +70,7 @@ test('the foreman sets wage periods for one member and then for three at once', 
 
   const { context, page } = await phoneOf(token, FOREMAN);
   await page.goto(standIn.url + '/#/project');
-  await top(page).getByText('三号楼', { exact: true }).tap();
+  await topRoute(page).getByText('三号楼', { exact: true }).tap();
   await tapText(page, '工资管理');
   await onPage(page, '工资管理');
   await memberRow(page, '赵六').waitFor();
@@ -150,7 +104,7 @@ test('the foreman sets wage periods for one member and then for three at once', 
   await fillRow(page, wageRow(page, 'hour', 0), '25', '30');
 
   // A second day-work period in the same month is refused.
-  await top(page).locator('.dian-gong-section .add-entry').tap();
+  await topRoute(page).locator('.dian-gong-section .add-entry').tap();
   await openPicker(page, wageRow(page, 'dian', 1));
   await sheet(page).getByText('月', { exact: true }).tap();
   await sheet(page).getByText('3月', { exact: true }).tap();
@@ -159,12 +113,12 @@ test('the foreman sets wage periods for one member and then for three at once', 
   await shot(page, 'wages-3-editor');
   await wageRow(page, 'dian', 1).locator('.remove-group').tap();
 
-  await top(page).getByRole('button', { name: '保存', exact: true }).tap();
+  await topRoute(page).getByRole('button', { name: '保存', exact: true }).tap();
   await sawToast(page, '设置成功');
   await onPage(page, '工资管理');
   await expect.poll(() => marked(page)).toEqual(['李四', '王五', '赵六']);
 
-  let members = await membersOf(token, projectId);
+  let members = await membersByName(token, projectId);
   expect(periods(members.get('张三')!.diangongWage)).toMatchObject([
     { start: `${year}-03-01`, end: `${year}-03-${lastDayOf(year, 3)}`, hour: '8', money: '300', otHourMoney: '40' },
   ]);
@@ -174,19 +128,19 @@ test('the foreman sets wage periods for one member and then for three at once', 
   await tapText(page, '批量设置');
   await onPage(page, '批量设置');
   for (const name of ['李四', '王五', '赵六']) await memberRow(page, name).locator('.member-check').tap();
-  await expect.poll(() => top(page).locator('.select-all-text').innerText()).toBe('已选·3');
+  await expect.poll(() => topRoute(page).locator('.select-all-text').innerText()).toBe('已选·3');
   await shot(page, 'wages-4-batch');
   await tapText(page, '确定');
   await onPage(page, '设置工资');
   await openPicker(page, wageRow(page, 'dian', 0));
   await sheet(page).getByText(`${year}年`, { exact: true }).tap();
   await fillRow(page, wageRow(page, 'dian', 0), '9', '320', '45');
-  await top(page).getByRole('button', { name: '保存', exact: true }).tap();
+  await topRoute(page).getByRole('button', { name: '保存', exact: true }).tap();
   await sawToast(page, '设置成功');
   await onPage(page, '批量设置');
-  await expect.poll(() => top(page).locator('.select-all-text').innerText()).toBe('全选');
+  await expect.poll(() => topRoute(page).locator('.select-all-text').innerText()).toBe('全选');
 
-  members = await membersOf(token, projectId);
+  members = await membersByName(token, projectId);
   for (const name of ['李四', '王五', '赵六']) {
     expect(periods(members.get(name)!.diangongWage)).toMatchObject([{ start: `${year}-01-01`, end: `${year}-12-31`, hour: '9', money: '320', otHourMoney: '45' }]);
     expect(members.get(name)!.xiaoshigongWage).toBeNull();
@@ -194,24 +148,13 @@ test('the foreman sets wage periods for one member and then for three at once', 
   // 张三 was not in the batch.
   expect(periods(members.get('张三')!.diangongWage)).toHaveLength(1);
 
-  await top(page).getByRole('button', { name: '返回' }).tap();
+  await topRoute(page).getByRole('button', { name: '返回' }).tap();
   await onPage(page, '工资管理');
   await expect.poll(() => marked(page)).toEqual([]);
   await context.close();
 });
 
 // ---- opened from the day-work recording form ----
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createNetServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
-    });
-  });
-}
 
 /**
  * The app from its sources, with the API going to the stand-in. The recording forms that open wage
@@ -247,7 +190,7 @@ test('saving day wages from the day-work recording form keeps the member\'s hour
   const day = { period: '2024年01月01日至2024年12月31日', start: '2024-01-01', end: '2024-12-31', hour: '8', money: '300', otDayHour: '', otHourMoney: '40', hourMoney: '', otType: 'day', isWorkdaySelected: true };
   const hour = { period: '2024年01月01日至2024年06月30日', start: '2024-01-01', end: '2024-06-30', hour: '', money: '', otDayHour: '', otHourMoney: '30', hourMoney: '25', otType: 'day', isWorkdaySelected: true };
   await call(standIn, '/app/projectMember/setWage', { id: [memberId], diangongWage: [day], xiaoshigongWage: [hour] }, token);
-  const hourBefore = (await membersOf(token, projectId)).get('孙七')!.xiaoshigongWage;
+  const hourBefore = (await membersByName(token, projectId)).get('孙七')!.xiaoshigongWage;
   expect(periods(hourBefore)).toHaveLength(1);
 
   const app = await devApp();
@@ -262,11 +205,11 @@ test('saving day wages from the day-work recording form keeps the member\'s hour
     await onPage(page, '设置工资');
 
     // The hour-work section stays closed, whatever the user taps.
-    await top(page).locator('.hour-header').tap();
-    expect(await top(page).locator('.hour-gong-section').count()).toBe(0);
+    await topRoute(page).locator('.hour-header').tap();
+    expect(await topRoute(page).locator('.hour-gong-section').count()).toBe(0);
     await fillRow(page, wageRow(page, 'dian', 0), '8', '350');
     await shot(page, 'wages-5-mode-1');
-    await top(page).getByRole('button', { name: '保存', exact: true }).tap();
+    await topRoute(page).getByRole('button', { name: '保存', exact: true }).tap();
     await sawToast(page, '设置成功');
     await onPage(page, '工资管理');
     await context.close();
@@ -274,7 +217,7 @@ test('saving day wages from the day-work recording form keeps the member\'s hour
     await app.close();
   }
 
-  const after = (await membersOf(token, projectId)).get('孙七')!;
+  const after = (await membersByName(token, projectId)).get('孙七')!;
   expect(periods(after.diangongWage)).toMatchObject([{ start: '2024-01-01', end: '2024-12-31', money: '350' }]);
   expect(after.xiaoshigongWage).toBe(hourBefore);
 });

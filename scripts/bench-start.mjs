@@ -11,8 +11,8 @@ import path from 'node:path';
 import { register } from 'tsx/esm/api';
 
 register();
-const { closeBrowser, newPhone, startStandIn } = await import('../e2e/harness.ts');
-const { addMember, createProjects, loggedInStorage, login, seedMoney, standInDbPath } = await import('../e2e/home_seed.ts');
+const { closeBrowser, loggedInStorage, newPhone, startStandIn } = await import('../e2e/harness.ts');
+const { addMember, createProjects, login, seedMoney } = await import('../e2e/api.ts');
 
 const RUNS = Math.max(5, Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7));
 const CPU_SLOWDOWN = 4;
@@ -56,7 +56,7 @@ function serveBlank() {
 }
 
 /** An account with 20 projects, each with wages and some of them paid; hands back its storage and the total shown. */
-async function seedAccount(standIn, dbPath) {
+async function seedAccount(standIn) {
   const phone = '13800000001';
   const token = await login(standIn, phone);
   const names = Array.from({ length: 20 }, (_, i) => `项目${String(i + 1).padStart(2, '0')}`);
@@ -68,7 +68,7 @@ async function seedAccount(standIn, dbPath) {
     entries.push({ projectId: id, memberId, earned: 1000 + 37.5 * i, paid: i % 3 === 0 ? 250 : 0 });
     i++;
   }
-  seedMoney(dbPath, entries);
+  seedMoney(standIn, entries);
   const cents = entries.reduce((sum, e) => sum + Math.round(e.earned * 100), 0);
   const total = cents % 100 === 0 ? String(cents / 100) : (cents / 100).toFixed(2);
   return { storage: loggedInStorage(token, phone), total };
@@ -97,11 +97,10 @@ const median = (xs) => {
 
 buildApp();
 await buildBlank();
-const dbPath = standInDbPath();
-const standIn = await startStandIn({ DB_PATH: dbPath });
+const standIn = await startStandIn({ onDisk: true });
 const blank = await serveBlank();
 try {
-  const { storage, total } = await seedAccount(standIn, dbPath);
+  const { storage, total } = await seedAccount(standIn);
   const blankUrl = `http://127.0.0.1:${blank.address().port}/`;
   const dashboardShown = (expected) => document.querySelector('[data-testid="home-total"]')?.textContent === expected;
   const blankShown = () => document.getElementById('blank-ready') !== null;

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { BizError } from '../http/reply';
+import { dayWageRow, hourWageRow } from '../test/helpers';
 import {
   DAY_WORK,
   dayWageOf,
@@ -14,34 +15,9 @@ import {
   type WagePeriodInput,
 } from './wages';
 
-const dayRow = (o: Partial<WagePeriodInput> = {}): WagePeriodInput => ({
-  start: '2024-01-01',
-  end: '2024-12-31',
-  hour: '8',
-  money: '300',
-  otDayHour: '',
-  otHourMoney: '40',
-  hourMoney: '',
-  otType: 'day',
-  isWorkdaySelected: true,
-  ...o,
-});
-
-const hourRow = (o: Partial<WagePeriodInput> = {}): WagePeriodInput => ({
-  start: '2024-01-01',
-  end: '2024-12-31',
-  hour: '',
-  money: '',
-  otDayHour: '',
-  otHourMoney: '30',
-  hourMoney: '25',
-  otType: 'day',
-  ...o,
-});
-
 describe('reading wage periods as sent', () => {
   test('takes a day-work period with hours of one 工, money of one 工 in cents and the overtime rate', () => {
-    expect(parseWagePeriods(DAY_WORK, [dayRow({ money: '300.5' })])).toEqual([
+    expect(parseWagePeriods(DAY_WORK, [dayWageRow({ money: '300.5' })])).toEqual([
       {
         kind: DAY_WORK,
         start: '2024-01-01',
@@ -57,33 +33,33 @@ describe('reading wage periods as sent', () => {
   });
 
   test('takes an hour-work period and ignores the day-work texts', () => {
-    expect(parseWagePeriods(HOUR_WORK, [hourRow({ hour: 'x', money: 'y' })])).toMatchObject([
+    expect(parseWagePeriods(HOUR_WORK, [hourWageRow({ hour: 'x', money: 'y' })])).toMatchObject([
       { hourMoneyCents: 2500, otHourMoneyCents: 3000, hoursPerWork: null, moneyPerWorkCents: null },
     ]);
   });
 
   test('takes the overtime type from "otType", else from "isWorkdaySelected"', () => {
-    expect(parseWagePeriods(DAY_WORK, [dayRow({ otType: 'hour' })])[0]!.otType).toBe('hour');
-    expect(parseWagePeriods(DAY_WORK, [dayRow({ otType: undefined, isWorkdaySelected: false })])[0]!.otType).toBe('hour');
-    expect(parseWagePeriods(DAY_WORK, [dayRow({ otType: undefined, isWorkdaySelected: undefined })])[0]!.otType).toBe('day');
+    expect(parseWagePeriods(DAY_WORK, [dayWageRow({ otType: 'hour' })])[0]!.otType).toBe('hour');
+    expect(parseWagePeriods(DAY_WORK, [dayWageRow({ otType: undefined, isWorkdaySelected: false })])[0]!.otType).toBe('hour');
+    expect(parseWagePeriods(DAY_WORK, [dayWageRow({ otType: undefined, isWorkdaySelected: undefined })])[0]!.otType).toBe('day');
   });
 
   test.each([
-    ['hours that are no number', DAY_WORK, dayRow({ hour: '八' }), '点工工资第1个期间：几小时算1个工应为数字'],
-    ['empty hours', DAY_WORK, dayRow({ hour: '' }), '点工工资第1个期间：几小时算1个工应为数字'],
-    ['zero hours', DAY_WORK, dayRow({ hour: '0' }), '点工工资第1个期间：几小时算1个工应大于0'],
-    ['a money text with a unit', DAY_WORK, dayRow({ money: '300元' }), '点工工资第1个期间：每个工的工钱应为数字'],
-    ['a negative overtime rate', DAY_WORK, dayRow({ otHourMoney: '-1' }), '点工工资第1个期间：加班每小时的工钱应为数字'],
-    ['overtime hours of one 工 that are no number', DAY_WORK, dayRow({ otDayHour: 'a' }), '点工工资第1个期间：加班几小时算1个工应为数字'],
-    ['a missing hour wage', HOUR_WORK, hourRow({ hourMoney: undefined }), '小时工工资第1个期间：每小时的工钱应为数字'],
-    ['an amount too large', HOUR_WORK, hourRow({ hourMoney: '999999999999' }), '小时工工资第1个期间：每小时的工钱过大'],
-    ['a start after its end', HOUR_WORK, hourRow({ start: '2024-02-01', end: '2024-01-31' }), '小时工工资第1个期间：开始日期不能大于结束日期！'],
+    ['hours that are no number', DAY_WORK, dayWageRow({ hour: '八' }), '点工工资第1个期间：几小时算1个工应为数字'],
+    ['empty hours', DAY_WORK, dayWageRow({ hour: '' }), '点工工资第1个期间：几小时算1个工应为数字'],
+    ['zero hours', DAY_WORK, dayWageRow({ hour: '0' }), '点工工资第1个期间：几小时算1个工应大于0'],
+    ['a money text with a unit', DAY_WORK, dayWageRow({ money: '300元' }), '点工工资第1个期间：每个工的工钱应为数字'],
+    ['a negative overtime rate', DAY_WORK, dayWageRow({ otHourMoney: '-1' }), '点工工资第1个期间：加班每小时的工钱应为数字'],
+    ['overtime hours of one 工 that are no number', DAY_WORK, dayWageRow({ otDayHour: 'a' }), '点工工资第1个期间：加班几小时算1个工应为数字'],
+    ['a missing hour wage', HOUR_WORK, hourWageRow({ hourMoney: undefined }), '小时工工资第1个期间：每小时的工钱应为数字'],
+    ['an amount too large', HOUR_WORK, hourWageRow({ hourMoney: '999999999999' }), '小时工工资第1个期间：每小时的工钱过大'],
+    ['a start after its end', HOUR_WORK, hourWageRow({ start: '2024-02-01', end: '2024-01-31' }), '小时工工资第1个期间：开始日期不能大于结束日期！'],
   ])('refuses %s, naming the period', (_name, kind, row, msg) => {
     expect(() => parseWagePeriods(kind as 1 | 2, [row])).toThrow(new BizError(msg));
   });
 
   test('names the period that is wrong', () => {
-    expect(() => parseWagePeriods(DAY_WORK, [dayRow({ end: '2024-06-30' }), dayRow({ start: '2024-07-01', money: '' })])).toThrow(
+    expect(() => parseWagePeriods(DAY_WORK, [dayWageRow({ end: '2024-06-30' }), dayWageRow({ start: '2024-07-01', money: '' })])).toThrow(
       '点工工资第2个期间：每个工的工钱应为数字',
     );
   });
@@ -94,7 +70,7 @@ describe('reading wage periods as sent', () => {
     ['one inside the other, sent first', ['2024-03-01', '2024-03-31'], ['2024-01-01', '2024-12-31'], true],
     ['adjacent periods', ['2024-01-01', '2024-06-30'], ['2024-07-01', '2024-12-31'], false],
   ])('refuses overlapping periods of one kind: %s', (_name, [s1, e1], [s2, e2], overlaps) => {
-    const rows = [dayRow({ start: s1, end: e1 }), dayRow({ start: s2, end: e2 })];
+    const rows = [dayWageRow({ start: s1, end: e1 }), dayWageRow({ start: s2, end: e2 })];
     if (overlaps) expect(() => parseWagePeriods(DAY_WORK, rows)).toThrow(`点工工资：${OVERLAP_MSG}`);
     else expect(parseWagePeriods(DAY_WORK, rows)).toHaveLength(2);
   });
@@ -102,7 +78,7 @@ describe('reading wage periods as sent', () => {
 
 describe('a saved period as the app reads it', () => {
   test('writes the ten keys of the app, amounts as the plain texts of their values', () => {
-    const [p] = parseWagePeriods(DAY_WORK, [dayRow({ hour: '7.50', money: '300.00', otDayHour: '4' })]);
+    const [p] = parseWagePeriods(DAY_WORK, [dayWageRow({ hour: '7.50', money: '300.00', otDayHour: '4' })]);
     expect(wagePeriodJson(p!)).toEqual({
       period: '2024年01月01日至2024年12月31日',
       start: '2024-01-01',
@@ -119,13 +95,13 @@ describe('a saved period as the app reads it', () => {
   });
 
   test('writes an hour-work period with the day-work texts empty', () => {
-    const [p] = parseWagePeriods(HOUR_WORK, [hourRow({ hourMoney: '25.5' })]);
+    const [p] = parseWagePeriods(HOUR_WORK, [hourWageRow({ hourMoney: '25.5' })]);
     expect(wagePeriodJson(p!)).toMatchObject({ hour: '', money: '', otDayHour: '', otHourMoney: '30', hourMoney: '25.5' });
   });
 });
 
 describe('wage computation', () => {
-  const day = (o: Partial<WagePeriodInput> = {}) => dayWageOf(parseWagePeriods(DAY_WORK, [dayRow(o)])[0]!);
+  const day = (o: Partial<WagePeriodInput> = {}) => dayWageOf(parseWagePeriods(DAY_WORK, [dayWageRow(o)])[0]!);
 
   test('a day-work period gives hours and money of one 工, and pays overtime by the hour as the editor sends it', () => {
     const w = day();
@@ -142,7 +118,7 @@ describe('wage computation', () => {
   });
 
   test('an hour-work period gives the money of one hour and of one overtime hour', () => {
-    const w = hourWageOf(parseWagePeriods(HOUR_WORK, [hourRow({ hourMoney: '25.5' })])[0]!);
+    const w = hourWageOf(parseWagePeriods(HOUR_WORK, [hourWageRow({ hourMoney: '25.5' })])[0]!);
     expect(w).toEqual({ moneyPerHourCents: 2550, overtimeMoneyPerHourCents: 3000 });
     expect(hourWorkPay(w, 8.5, 1.5)).toEqual({ cents: 26175 });
   });

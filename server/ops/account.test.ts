@@ -1,13 +1,9 @@
 import { describe, expect, test, vi } from 'vitest';
 import { sendSms, SMS_CODE_TTL_MS } from '../sms';
-import { envelope, login, makeTestApp, signedPost, snapshot, type TestServer } from '../test/helpers';
+import { accountId, loggedIn, login, makeTestApp, post, signedPost, snapshot, type TestServer } from '../test/helpers';
 
 const PHONE = '13800000001';
 const OTHER = '13900000002';
-
-async function post(s: TestServer, path: string, body?: unknown, token?: string) {
-  return envelope(await signedPost(s.app, path, body, { token }));
-}
 
 /** An account with the password "abcd1234", and the server. */
 async function withPassword(phone = PHONE) {
@@ -246,23 +242,21 @@ describe('profile', () => {
     const s = await withPassword();
     const token = await loginAgain(s, PHONE);
     const info = await signedPost(s.app, '/app/user/getInfo', undefined, { token });
-    const id = String(s.app.db.prepare('SELECT id FROM accounts').pluck().get());
+    const id = String(accountId(s, PHONE));
     expect(info.body).toBe(
       `{"code":200,"msg":"操作成功","data":{"userId":"${id}","userName":"${PHONE}","nickName":"用户0001","email":null,"phonenumber":"${PHONE}","sex":null,"avatar":null}}`,
     );
   });
 
   test('changes the nickname as typed, spaces included, and refuses an empty one', async () => {
-    const s = makeTestApp();
-    const token = await login(s, PHONE);
+    const { s, token } = await loggedIn(PHONE);
     expect((await post(s, '/app/user/updateUserNickName', { nickName: '  老王 ' }, token)).code).toBe(200);
     expect(((await post(s, '/app/user/getInfo', undefined, token)).data as { nickName: string }).nickName).toBe('  老王 ');
     expect((await post(s, '/app/user/updateUserNickName', { nickName: '' }, token)).msg).toBe('请输入昵称');
   });
 
   test('moves the account to a new number proven by a code sent to it', async () => {
-    const s = makeTestApp();
-    const token = await login(s, PHONE);
+    const { s, token } = await loggedIn(PHONE);
     expect((await post(s, '/app/user/sendResetPhoneCode', { mobile: OTHER }, token)).code).toBe(200);
     expect((await post(s, '/app/user/resetPhone', { mobile: OTHER, code: s.lastCode(OTHER) }, token)).code).toBe(200);
     expect(((await post(s, '/app/user/getInfo', undefined, token)).data as { phonenumber: string }).phonenumber).toBe(OTHER);
@@ -273,8 +267,7 @@ describe('profile', () => {
   });
 
   test('ties a phone-change code to the account that asked for it', async () => {
-    const s = makeTestApp();
-    const mine = await login(s, PHONE);
+    const { s, token: mine } = await loggedIn(PHONE);
     const theirs = await login(s, '13700000003');
     await post(s, '/app/user/sendResetPhoneCode', { mobile: OTHER }, mine);
     const stolen = await post(s, '/app/user/resetPhone', { mobile: OTHER, code: s.lastCode(OTHER) }, theirs);
@@ -286,8 +279,7 @@ describe('profile', () => {
     ['the current number', PHONE, '新手机号不能与当前手机号相同'],
     ['a number of another account', '13700000003', '该手机号已被其他账号使用'],
   ])('does not send a phone-change code to %s', async (_name, mobile, msg) => {
-    const s = makeTestApp();
-    const token = await login(s, PHONE);
+    const { s, token } = await loggedIn(PHONE);
     await login(s, '13700000003');
     const before = s.sms.length;
     expect((await post(s, '/app/user/sendResetPhoneCode', { mobile }, token)).msg).toBe(msg);
@@ -297,10 +289,9 @@ describe('profile', () => {
 
 describe('account deletion', () => {
   test('removes the account, its sessions and its data; the phone registers again as a new account', async () => {
-    const s = makeTestApp();
-    const token = await login(s, PHONE);
+    const { s, token } = await loggedIn(PHONE);
     const other = await login(s, OTHER);
-    const oldId = s.app.db.prepare('SELECT id FROM accounts WHERE phone = ?').pluck().get(PHONE) as number;
+    const oldId = accountId(s, PHONE);
     await post(s, '/app/feedback/createFeedback', { content: '好用', images: '', contact: PHONE }, token);
     await post(s, '/app/feedback/createFeedback', { content: '不错', images: '', contact: OTHER }, other);
 
@@ -321,8 +312,7 @@ describe('account deletion', () => {
   });
 
   test('takes an empty reason', async () => {
-    const s = makeTestApp();
-    const token = await login(s, PHONE);
+    const { s, token } = await loggedIn(PHONE);
     expect((await post(s, '/app/user/deleteAccount', { reson: '' }, token)).code).toBe(200);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { envelope, login, makeTestApp, signedPost, snapshot } from '../test/helpers';
+import { loggedIn, makeTestApp, post, snapshot } from '../test/helpers';
 
 /** Every operation with a body, with a body it would take. */
 const operations: Array<[string, Record<string, unknown>]> = [
@@ -30,12 +30,11 @@ const cases = operations.flatMap(([path, body]) =>
 
 describe('every operation', () => {
   test.each(cases)('%s refuses a body %s, naming the key, and stores nothing', async (path, _how, body, msg) => {
-    const s = makeTestApp();
-    const token = await login(s, '13800000001');
+    const { s, token } = await loggedIn();
     s.clock.advance(61_000);
     const before = snapshot(s.app);
     const sent = s.sms.length;
-    const res = envelope(await signedPost(s.app, path, body, { token }));
+    const res = await post(s, path, body, token);
     expect(res).toEqual({ code: 500, msg, data: null });
     expect(snapshot(s.app)).toBe(before);
     expect(s.sms).toHaveLength(sent);
@@ -43,6 +42,6 @@ describe('every operation', () => {
 
   test.each(operations.filter(([p]) => !p.startsWith('/app/pub/')))('%s needs a login', async (path, body) => {
     const s = makeTestApp();
-    expect(envelope(await signedPost(s.app, path, body, { token: '' }))).toEqual({ code: 401, msg: '未登录', data: null });
+    expect(await post(s, path, body, '')).toEqual({ code: 401, msg: '未登录', data: null });
   });
 });

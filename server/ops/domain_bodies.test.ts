@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { envelope, login, makeTestApp, signedPost, snapshot } from '../test/helpers';
+import { loggedIn, makeTestApp, post, snapshot } from '../test/helpers';
 
 /** Every operation on projects, crew, wages, sharing and categories that has a body, with one it would take. */
 const operations: Array<[string, Record<string, unknown>]> = [
@@ -54,10 +54,9 @@ const missingKey = operations.flatMap(([path, body]) =>
 
 describe('project, crew, wage, sharing and category operations', () => {
   test.each(missingKey)('%s refuses a body without "%s" and stores nothing', async (path, key, body) => {
-    const s = makeTestApp();
-    const token = await login(s, '13800000001');
+    const { s, token } = await loggedIn();
     const before = snapshot(s.app);
-    expect(envelope(await signedPost(s.app, path, body, { token }))).toEqual({ code: 500, msg: `缺少参数 ${key}`, data: null });
+    expect(await post(s, path, body, token)).toEqual({ code: 500, msg: `缺少参数 ${key}`, data: null });
     expect(snapshot(s.app)).toBe(before);
   });
 
@@ -65,7 +64,7 @@ describe('project, crew, wage, sharing and category operations', () => {
     '%s needs a login',
     async (path, body) => {
       const s = makeTestApp();
-      expect(envelope(await signedPost(s.app, path, body, { token: '' }))).toEqual({ code: 401, msg: '未登录', data: null });
+      expect(await post(s, path, body, '')).toEqual({ code: 401, msg: '未登录', data: null });
     },
   );
 });

@@ -1,22 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { envelope, login, makeTestApp, signedPost, snapshot, TEST_START, type TestServer } from '../test/helpers';
+import { accountId, loggedIn, login, post, snapshot, TEST_START, type TestServer } from '../test/helpers';
 import { createMessage, NO_SUCH_MESSAGE, NOTHING_SELECTED, seedMessages, sharedRecordTitle } from './message';
 
 const PHONE = '13800000001';
 const OTHER = '13900000002';
 
-async function post(s: TestServer, path: string, body: unknown, token: string) {
-  return envelope(await signedPost(s.app, path, body, { token }));
-}
-
-function accountId(s: TestServer, phone: string): number {
-  return s.app.db.prepare('SELECT id FROM accounts WHERE phone = ?').pluck().get(phone) as number;
-}
-
 /** Two accounts; the first holds `count` messages, the newest `unread` of them unread. */
 async function twoAccounts(count = 12, unread = 3) {
-  const s = makeTestApp();
-  const mine = await login(s, PHONE);
+  const { s, token: mine } = await loggedIn(PHONE);
   const other = await login(s, OTHER);
   const ids = seedMessages(s.app.db, accountId(s, PHONE), { count, unread, now: TEST_START });
   return { s, mine, other, ids };
@@ -46,8 +37,7 @@ describe('the message list', () => {
   });
 
   test('writes every key of a message with the type the app reads', async () => {
-    const s = makeTestApp();
-    const mine = await login(s, PHONE);
+    const { s, token: mine } = await loggedIn(PHONE);
     createMessage(s.app.db, {
       accountId: accountId(s, PHONE),
       title: sharedRecordTitle('2', 1),

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { envelope, login, makeTestApp, signedPost, type EnvelopeReply, type TestServer } from '../test/helpers';
+import { login, makeTestApp, post, type EnvelopeReply, type TestServer } from '../test/helpers';
 
 export const A_PHONE = '13800000001';
 export const B_PHONE = '13900000002';
@@ -18,7 +18,7 @@ export async function twoAccounts(): Promise<Kit> {
   const s = makeTestApp();
   const a = await login(s, A_PHONE);
   const b = await login(s, B_PHONE);
-  const call = async (token: string, path: string, body?: unknown) => envelope(await signedPost(s.app, path, body, { token }));
+  const call = (token: string, path: string, body?: unknown) => post(s, path, body, token);
   const ok = async <T,>(token: string, path: string, body?: unknown) => {
     const res = await call(token, path, body);
     expect(res, `${path} ${JSON.stringify(body)}`).toMatchObject({ code: 200 });
@@ -69,15 +69,28 @@ export async function addMember(k: Kit, token: string, projectId: string, name: 
   return (await members(k, token, projectId)).find((m) => m.mobile === mobile)!.id;
 }
 
-/** A's project with B's phone among its members, shared with B and claimed by B. */
-export async function sharedWithB(k: Kit, o: { gong?: 0 | 1; zhang?: 0 | 1; claim?: boolean } = {}) {
+interface Sharing {
+  /** The project-wide permissions to record work (gong) and payments (zhang). */
+  gong?: 0 | 1;
+  zhang?: 0 | 1;
+  /** B claims it unless told not to. */
+  claim?: boolean;
+}
+
+/** A new project of A's, 共享楼, shared with B by `shareWithB`. */
+export async function sharedWithB(k: Kit, o: Sharing = {}) {
   const projectId = await newProject(k, k.a, '共享楼');
+  return { projectId, memberId: await shareWithB(k, projectId, o) };
+}
+
+/** Adds B's phone to A's project as 小李, shares the project with him and lets B claim it; answers the member's id. */
+export async function shareWithB(k: Kit, projectId: string, o: Sharing = {}): Promise<string> {
   const memberId = await addMember(k, k.a, projectId, '小李', B_PHONE);
   await k.ok(k.a, '/app/sharingManager/authProjectMember', { projectId, memberId, auth: 1 });
   if (o.gong !== undefined) await k.ok(k.a, '/app/sharingManager/authProjectType', { projectId, auth: o.gong, type: 1 });
   if (o.zhang !== undefined) await k.ok(k.a, '/app/sharingManager/authProjectType', { projectId, auth: o.zhang, type: 2 });
   if (o.claim !== false) await k.ok(k.b, '/app/project/claimProject', { projectId });
-  return { projectId, memberId };
+  return memberId;
 }
 
 /** Writes a ledger entry straight into the table (the recording operations come later). */

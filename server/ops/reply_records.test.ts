@@ -10,11 +10,11 @@ import { RegularMemberModel } from '../../src/models/RegularMemberModel';
 import { ShareManaDetailModel } from '../../src/models/ShareManaDetailModel';
 import { SubstituteModelList } from '../../src/models/SubstituteModel';
 import { WageModel } from '../../src/models/WageModel';
-import { signedPost } from '../test/helpers';
+import { dayWageRow, hourWageRow, signedPost } from '../test/helpers';
 import { addMember, B_PHONE, insertRecord, newProject, sharedWithB, twoAccounts } from './project_testkit';
 
-const dayRow = { period: '', start: '2024-01-01', end: '2024-12-31', hour: '8', money: '300.5', otDayHour: '', otHourMoney: '40', hourMoney: '', otType: 'day', isWorkdaySelected: true };
-const hourRow = { ...dayRow, hour: '', money: '', otHourMoney: '30', hourMoney: '25' };
+const dayRow = dayWageRow({ money: '300.5' });
+const hourRow = hourWageRow();
 
 test('the reply of every list operation reads through the app’s own records', async () => {
   const k = await twoAccounts();

@@ -3,7 +3,7 @@ import { NO_MEMBER } from '../domain/members';
 import { MANAGER_ONLY, MASTER_ONLY, NO_PROJECT, NO_RECORDING } from '../domain/projects';
 import { login, snapshot } from '../test/helpers';
 import { NO_DEPUTY } from './member';
-import { addMember, B_PHONE, members, newProject, ownProjects, sharedWithB, twoAccounts, type Kit, type ListedProject } from './project_testkit';
+import { addMember, B_PHONE, members, newProject, ownProjects, shareWithB, sharedWithB, twoAccounts, type Kit, type ListedProject } from './project_testkit';
 
 const claimList = (k: Kit, token: string) => k.ok<ListedProject[]>(token, '/app/project/projectList4Claim', { type: 111 });
 const listOf = (k: Kit, token: string, which: 'Gong' | 'Pay' | 'Flow') =>
@@ -223,11 +223,7 @@ describe('B cannot act on A’s project', () => {
     const memberId = await addMember(k, k.a, projectId, '老张', '13700000003');
     await k.ok(k.a, '/app/project/createProjectAuth', { projectMemberId: memberId, projectId });
     const deputyId = (await k.ok<Array<{ id: string }>>(k.a, '/app/project/projectAuthList', { projectId }))[0]!.id;
-    if (bIsMember) {
-      const bMember = await addMember(k, k.a, projectId, '小李', B_PHONE);
-      await k.ok(k.a, '/app/sharingManager/authProjectMember', { projectId, memberId: bMember, auth: 1 });
-      await k.ok(k.b, '/app/project/claimProject', { projectId });
-    }
+    if (bIsMember) await shareWithB(k, projectId);
     const ids = (body: Record<string, unknown>) =>
       JSON.parse(JSON.stringify(body).replaceAll('"@p"', `"${projectId}"`).replaceAll('"@m"', `"${memberId}"`).replaceAll('"@d"', `"${deputyId}"`));
     return { k, ids };

@@ -1,16 +1,11 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { envelope, login, makeTestApp, signedPost, signedUpload, snapshot } from '../test/helpers';
+import { envelope, loggedIn, makeTestApp, signedPost, signedUpload, snapshot } from '../test/helpers';
 import { imageKind, MAX_UPLOAD_BYTES } from './upload';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF rest of a photo')]);
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR')]);
-
-async function loggedIn() {
-  const s = makeTestApp();
-  return { s, token: await login(s, '13800000001') };
-}
 
 describe('photo upload', () => {
   test('stores an image under a name of its own and answers its address under /files/', async () => {

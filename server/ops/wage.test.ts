@@ -2,34 +2,11 @@ import { describe, expect, test } from 'vitest';
 import { NO_MEMBER } from '../domain/members';
 import { MANAGER_ONLY } from '../domain/projects';
 import { DAY_WORK, wagePeriodOn } from '../domain/wages';
-import { snapshot } from '../test/helpers';
-import { addMember, members, newProject, twoAccounts, type Kit } from './project_testkit';
+import { dayWageRow, hourWageRow, snapshot } from '../test/helpers';
+import { addMember, members, newProject, shareWithB, twoAccounts, type Kit } from './project_testkit';
 
-/** A day-work row as the app's editor writes it. */
-const dayRow = (start: string, end: string, money = '300') => ({
-  period: '',
-  start,
-  end,
-  hour: '8',
-  money,
-  otDayHour: '',
-  otHourMoney: '40',
-  hourMoney: '',
-  otType: 'day',
-  isWorkdaySelected: true,
-});
-const hourRow = (start: string, end: string) => ({
-  period: '',
-  start,
-  end,
-  hour: '',
-  money: '',
-  otDayHour: '',
-  otHourMoney: '30',
-  hourMoney: '25',
-  otType: 'day',
-  isWorkdaySelected: true,
-});
+const dayRow = (start: string, end: string, money = '300') => dayWageRow({ start, end, money });
+const hourRow = (start: string, end: string) => hourWageRow({ start, end });
 
 async function crew(k: Kit) {
   const projectId = await newProject(k, k.a, '一号楼');
@@ -126,9 +103,7 @@ describe('setting wages', () => {
   test('are not the business of a member the project is merely shared with', async () => {
     const k = await twoAccounts();
     const c = await crew(k);
-    const bMember = await addMember(k, k.a, c.projectId, '小李', '13900000002');
-    await k.ok(k.a, '/app/sharingManager/authProjectMember', { projectId: c.projectId, memberId: bMember, auth: 1 });
-    await k.ok(k.b, '/app/project/claimProject', { projectId: c.projectId });
+    await shareWithB(k, c.projectId);
     expect(await k.call(k.b, '/app/projectMember/setWage', { id: [c.zhang], diangongWage: [] })).toMatchObject({ msg: MANAGER_ONLY });
   });
 });

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { onTestFinished } from 'vitest';
 import { buildApp, type AppOptions } from '../app';
+import type { WagePeriodInput } from '../domain/wages';
 import { getSign, signedBodyText, signedBodyTextOfRaw } from '../http/security';
 
 export const TEST_SIGN_KEY = '0123456789ABCDEF0123456789ABCDEF';
@@ -151,6 +152,11 @@ export function envelope(res: LightMyRequestResponse): EnvelopeReply {
   return res.json() as EnvelopeReply;
 }
 
+/** POSTs a signed operation with the account's token and answers the envelope. */
+export async function post(s: TestServer, path: string, body?: unknown, token?: string): Promise<EnvelopeReply> {
+  return envelope(await signedPost(s.app, path, body, { token }));
+}
+
 /**
  * Logs the phone in by SMS code through the operations (registering it when new) and returns
  * its token. It sends an SMS, so the one-send-a-minute rule applies to the phone.
@@ -162,6 +168,35 @@ export async function login(s: TestServer, phone: string): Promise<string> {
   if (res.code !== 200) throw new Error(`logging ${phone} in failed: ${res.msg}`);
   return (res.data as { token: string }).token;
 }
+
+/** A fresh stand-in with one account logged in. */
+export async function loggedIn(phone = '13800000001'): Promise<{ s: TestServer; token: string }> {
+  const s = makeTestApp();
+  return { s, token: await login(s, phone) };
+}
+
+export function accountId(s: TestServer, phone: string): number {
+  return s.app.db.prepare('SELECT id FROM accounts WHERE phone = ?').pluck().get(phone) as number;
+}
+
+/** A day-work period of 2024 as the app's wage editor sends it: 8 hours of 300 a 工, overtime 40 an hour. */
+export const dayWageRow = (o: Partial<WagePeriodInput> = {}): WagePeriodInput & { period: string } => ({
+  period: '',
+  start: '2024-01-01',
+  end: '2024-12-31',
+  hour: '8',
+  money: '300',
+  otDayHour: '',
+  otHourMoney: '40',
+  hourMoney: '',
+  otType: 'day',
+  isWorkdaySelected: true,
+  ...o,
+});
+
+/** An hour-work period of 2024 as the editor sends it: 25 an hour, overtime 30. */
+export const hourWageRow = (o: Partial<WagePeriodInput> = {}): WagePeriodInput & { period: string } =>
+  dayWageRow({ hour: '', money: '', otHourMoney: '30', hourMoney: '25', ...o });
 
 /** Every row of every table, to show that a refused request stored nothing. */
 export function snapshot(app: FastifyInstance): string {
