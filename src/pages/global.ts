@@ -1,4 +1,4 @@
-import { settings } from '@/platform/settings';
+import { preferencesBackend, settings, type SettingsBackend } from '@/platform/settings';
 import { device } from '@/platform/device';
 import { orientation } from '@/platform/orientation';
 import { statusBar } from '@/platform/statusBar';
@@ -19,9 +19,9 @@ export const Global = {
   deviceModel: '',
 
   /** Start-up, before the first frame. */
-  async init(): Promise<void> {
+  async init(backend: SettingsBackend = preferencesBackend): Promise<void> {
     void orientation.lockPortrait().catch(() => undefined);
-    await settings.init();
+    await settings.init(backend);
     Global.storedAppVersion = settings.getString('app_version');
     if (Global.storedAppVersion === '') await settings.putString('app_version', Global.currentAppVersion);
     Global.agreedPrivacy = settings.getBool('agreePrivacy', false);
