@@ -15,6 +15,12 @@ export type PeriodPickResult =
 /** How far past the current year the year arrows may go. */
 export const YEARS_AHEAD = 5;
 
+/** The year a year arrow leads to: one back, or one on up to `YEARS_AHEAD` past the current year. */
+export function steppedYear(year: number, up: boolean): number {
+  if (!up) return year - 1;
+  return year >= new Date().getFullYear() + YEARS_AHEAD ? year : year + 1;
+}
+
 /** The observable state of the month picker and of the ledger's and the statements' period pickers. */
 export class DateSelectController {
   readonly currentYear = ref(new Date().getFullYear());
@@ -36,12 +42,7 @@ export class DateSelectController {
   readonly singleDayLabel = ref('单日');
 
   setCurrentYear(up: boolean) {
-    if (up) {
-      if (this.currentYear.value >= new Date().getFullYear() + YEARS_AHEAD) return;
-      this.currentYear.value++;
-    } else {
-      this.currentYear.value--;
-    }
+    this.currentYear.value = steppedYear(this.currentYear.value, up);
   }
 
   updateCurrentMonth(date: Date) {

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { YEARS_AHEAD } from './DateSelectController';
+import { steppedYear } from './DateSelectController';
 
 /** The picker's three modes, in the order of its buttons. */
 export const PickMode = { year: 0, month: 1, custom: 2 } as const;
@@ -25,11 +25,6 @@ export class DateSelectControllerOld {
   readonly pickedDay = shallowRef(new Date());
 
   setCurrentYear(up: boolean) {
-    if (up) {
-      if (this.currentYear.value >= new Date().getFullYear() + YEARS_AHEAD) return;
-      this.currentYear.value++;
-    } else {
-      this.currentYear.value--;
-    }
+    this.currentYear.value = steppedYear(this.currentYear.value, up);
   }
 }

@@ -86,7 +86,7 @@ describe('the nickname', () => {
 
   test('opens an empty field with the current nickname as its hint', async () => {
     await openDialog();
-    expect(screen.wrapper.find('.creat-title').text()).toBe('修改昵称');
+    expect(screen.wrapper.find('.creat-card .form-title').text()).toBe('修改昵称');
     expect(field(screen.wrapper, '老王').value).toBe('');
   });
 

@@ -24,7 +24,7 @@ const shownNames = () => s.wrapper.findAll('.member-row .member-name').map((n) =
 
 async function addByHand(name: string, phone: string) {
   await tap(s.wrapper, '手动添加');
-  expect(topRoute(s.wrapper).find('.member-title').text()).toBe('手动添加');
+  expect(topRoute(s.wrapper).find('.member-card .form-title').text()).toBe('手动添加');
   await typeOnTop(s.wrapper, '请输入姓名', name);
   await typeOnTop(s.wrapper, '请输入手机号码', phone);
   await tap(s.wrapper, '保存');

@@ -132,7 +132,7 @@ describe('renaming', () => {
   const field = () => w.find<HTMLTextAreaElement>('.creat-card textarea');
   async function rename(text: string) {
     await tap('修改');
-    expect(w.find('.creat-title').text()).toBe('修改项目');
+    expect(w.find('.creat-card .form-title').text()).toBe('修改项目');
     field().element.value = text;
     await field().trigger('input');
     await tap('确定');

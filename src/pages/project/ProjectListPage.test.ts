@@ -152,7 +152,7 @@ describe('creating a project', () => {
   test('sends the name, then reloads the list', async () => {
     const w = await open([]);
     await tap(w, '创建项目');
-    expect(w.find('.creat-title').text()).toBe('创建项目');
+    expect(w.find('.creat-card .form-title').text()).toBe('创建项目');
     expect(field().attributes('placeholder')).toBe('请输入项目名称');
     mocked.getProjectList.mockResolvedValue([project('9', 0, 0, '新楼')]);
     await typeName('新楼');

@@ -1,5 +1,5 @@
-// What the login, binding and reset pages share: the empty-field checks, the spare focus
-// node, and entering the app after a login.
+// What the login, binding and reset pages share: the empty-field checks, sending a code, the
+// spare focus node, and entering the app after a login.
 import { onUnmounted } from 'vue';
 import { Global } from '@/pages/global';
 import { navigator } from '@/platform/navigation';
@@ -14,6 +14,17 @@ export function allFilled(fields: ReadonlyArray<readonly [text: string, emptyMes
       toast.show(message);
       return false;
     }
+  }
+  return true;
+}
+
+/** Sends a code to the typed phone, if one is typed; true once it is on its way (the client has shown any failure). */
+export async function sendCodeTo(phone: string, send: (phone: string) => Promise<unknown>): Promise<boolean> {
+  if (!allFilled([[phone, '请输入手机号']])) return false;
+  try {
+    await send(phone);
+  } catch {
+    return false;
   }
   return true;
 }

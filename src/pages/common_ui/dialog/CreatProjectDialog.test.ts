@@ -43,7 +43,7 @@ async function tap(label: string) {
 const names = () => navigator.stack.map((e) => e.name);
 
 test('shows the title and the hint in an empty field, without a counter', () => {
-  expect(wrapper.find('.creat-title').text()).toBe('修改昵称');
+  expect(wrapper.find('.creat-card .form-title').text()).toBe('修改昵称');
   expect(input().element.value).toBe('');
   expect(input().attributes('placeholder')).toBe('老王');
   expect(wrapper.find('.text-field__counter').exists()).toBe(false);

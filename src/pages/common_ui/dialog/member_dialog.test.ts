@@ -71,7 +71,7 @@ const openAdd = () => open(AddMemberdialog, { title: '手动添加', nameHint: '
 describe('the add dialog', () => {
   test('starts empty with its title and hints', async () => {
     await openAdd();
-    expect(wrapper.find('.member-title').text()).toBe('手动添加');
+    expect(wrapper.find('.member-card .form-title').text()).toBe('手动添加');
     expect(nameInput().attributes('placeholder')).toBe('请输入姓名');
     expect(phoneInput().attributes('placeholder')).toBe('请输入手机号码');
     expect(phoneInput().attributes('inputmode')).toBe('decimal');
