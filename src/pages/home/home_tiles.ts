@@ -31,7 +31,7 @@ export const HOME_TILES: readonly HomeTile[] = [
 /** The tile that carries the badge of projects waiting to be claimed. */
 export const CLAIM_TILE = 6;
 
-// The feature pages arrive one issue at a time; until a page's file exists its tile opens the
+// The feature pages arrive one at a time; until a page's file exists its tile opens the
 // unknown-route page.
 const featurePages = import.meta.glob<{ default: Component }>([
   '@/pages/make_node/MakeNodeIndexPage.vue',
