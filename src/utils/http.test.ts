@@ -1,40 +1,17 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import axios, { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError } from 'axios';
 import { LosslessNumber, stringify } from 'lossless-json';
 import { Global } from '@/pages/global';
 import { memoryBackend, settings } from '@/platform/settings';
 import { navigator } from '@/platform/navigation';
 import { RecordingOverlay, setToastOverlay, toast, type ToastKind } from '@/platform/toast';
 import { Http, HttpError, ApiError, signedBodyText, randomNonce } from '@/utils/http';
+import { stubServer, type StubReply } from '@/test/http_stub';
 
 const NONCE = '3f2b8c1e-9a4d-4e21-8b7f-2c5d6e7f8a90';
 const TIMESTAMP = 1734000000;
 const SIGNED_EMPTY = 'UYEpRyy32fflldD2omUUbpeQuyY4mMNDe4lEpw1Ooco';
 const SIGNED_AB = 'iqWNHY22IdSzeUeVyfeGn46ea4tw05boQVB4dZSU';
-
-type Reply = { status: number; body: string | object };
-
-/** A stand-in for the network: answers every request with `reply` (or throws) and keeps what it was sent. */
-function stubServer(reply: Reply | (() => never)) {
-  const sent: InternalAxiosRequestConfig[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    sent.push(config);
-    if (typeof reply === 'function') reply();
-    const { status, body } = reply as Reply;
-    const response: AxiosResponse = {
-      data: typeof body === 'string' ? body : JSON.stringify(body),
-      status,
-      statusText: String(status),
-      headers: { 'content-type': 'application/json' },
-      config,
-      request: {},
-    };
-    if (config.validateStatus?.(status) ?? true) return response;
-    throw new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_RESPONSE, config, {}, response);
-  };
-  Http.instance.transport = adapter;
-  return sent;
-}
 
 const transportFailure = (code: string, message: string) => () => {
   throw new AxiosError(message, code);
@@ -67,7 +44,7 @@ function fixClockAndNonce() {
   vi.spyOn(globalThis.crypto, 'randomUUID').mockReturnValue(NONCE);
 }
 
-const ok = (data: unknown): Reply => ({ status: 200, body: { code: 200, msg: '操作成功', data } });
+const ok = (data: unknown): StubReply => ({ status: 200, body: { code: 200, msg: '操作成功', data } });
 
 describe('stamping and signing', () => {
   test('stamps the headers in order and signs over the sorted body while sending the caller order', async () => {
@@ -172,7 +149,7 @@ type Outcome = { resolves: unknown } | { rejects: Partial<Pick<HttpError, 'hasRe
 
 interface FailureCase {
   situation: string;
-  reply: Reply | (() => never);
+  reply: StubReply | (() => never);
   isLogin?: boolean;
   toast: [ToastKind, string] | null;
   spinner: 'hidden' | 'still shown';

@@ -36,23 +36,15 @@ export function useSpareFocusNode(): FocusNode {
   return node;
 }
 
-// The dashboard's and the personal centre's controllers, found lazily so the login path stays small.
-const accountControllerModules = import.meta.glob<Record<string, unknown>>([
-  '@/pages/controller/HomeController.ts',
-  '@/pages/controller/MineController.ts',
-]);
-
-async function removeRegistered(className: string): Promise<void> {
-  const path = Object.keys(accountControllerModules).find((p) => p.endsWith(`/${className}.ts`));
-  if (!path) return;
-  const cls = (await accountControllerModules[path]())[className];
-  if (typeof cls === 'function') remove(cls as abstract new (...args: never[]) => unknown);
-}
-
 /** The newly logged-in account gets a fresh dashboard and personal centre in a new tab shell. */
 export async function goToHmoe(): Promise<void> {
-  await removeRegistered('HomeController');
-  await removeRegistered('MineController');
+  // Loaded on demand so the login path stays small.
+  const [{ HomeController }, { MineController }] = await Promise.all([
+    import('@/pages/controller/HomeController'),
+    import('@/pages/controller/MineController'),
+  ]);
+  remove(HomeController);
+  remove(MineController);
   void navigator.clearAndPush(() => import('@/pages/tab_page.vue'), {}, { name: '/tabpage' });
 }
 
