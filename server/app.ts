@@ -4,13 +4,14 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDb, type Db } from './db/index';
-import { errorBody, failBody, BizError, writeJson } from './http/reply';
+import { BizError } from './domain/errors';
+import { errorBody, failBody, writeJson } from './http/reply';
 import { installRequestSecurity } from './http/security';
-import { purgeOldSessions } from './http/session';
+import { purgeOldSessions } from './domain/sessions';
 import { registerStatic } from './http/static';
 import { operationModules } from './ops/index';
 import { MAX_UPLOAD_BYTES } from './ops/upload';
-import { sendSms as consoleSms } from './sms';
+import { sendSms as consoleSms } from './domain/sms';
 import { readServerSettings, type LatestVersion } from './settings';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));

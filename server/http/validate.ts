@@ -1,7 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index';
-import { BizError, errorBody, failBody, okBody } from './reply';
-import { resolveSession, bearerToken, type Account } from './session';
+import { resolveSession, type Account } from '../domain/accounts';
+import { BizError } from '../domain/errors';
+import { ID_PATTERN, PHONE_PATTERN } from '../domain/ids';
+import { centsOf, NUMERIC, SIGNED_NUMERIC } from '../domain/money';
+import { errorBody, failBody, okBody } from './reply';
+import { bearerToken } from './session';
 
 // ---------------------------------------------------------------------------
 // Body fields. Every operation declares its body as { key: field }; a missing key,
@@ -67,23 +71,11 @@ function checkText(value: unknown, key: string, o: TextOptions = {}): string {
   return value;
 }
 
-export const NUMERIC = /^(\d+\.?\d*|\.\d+)$/;
-const SIGNED_NUMERIC = /^-?(\d+\.?\d*|\.\d+)$/;
-const PHONE = /^1[3-9]\d{9}$/;
+export { centsOf, NUMERIC } from '../domain/money';
 
 function isRealDate(y: number, m: number, d: number): boolean {
   const date = new Date(Date.UTC(y, m - 1, d));
   return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
-}
-
-/** Cents of a numeric text, rounded half away from zero. */
-export function centsOf(text: string): number {
-  const negative = text.startsWith('-');
-  const [whole = '', frac = ''] = (negative ? text.slice(1) : text).split('.');
-  const digits = (frac + '000').slice(0, 3);
-  let cents = Number(whole || '0') * 100 + Number(digits.slice(0, 2));
-  if (Number(digits[2]) >= 5) cents += 1;
-  return negative && cents !== 0 ? -cents : cents;
 }
 
 export const t = {
@@ -92,9 +84,17 @@ export const t = {
     return new Field((v, k) => checkText(v, k, o));
   },
 
+  /**
+   * A row id as a text ("12"). A text that names no row is left to the handler's lookup, so it is
+   * refused as "not found"; `malformed` refuses a text that is no id at all with that message.
+   */
+  id(o: { malformed?: string } = {}): Field<string> {
+    return o.malformed ? t.text({ max: 20, pattern: ID_PATTERN, patternMsg: o.malformed }) : t.text({ max: 20 });
+  },
+
   /** A mobile number of mainland China (11 digits, 1 then 3-9). */
   phone(): Field<string> {
-    return new Field((v, k) => checkText(v, k, { max: 20, pattern: PHONE, patternMsg: '请输入正确的手机号' }));
+    return new Field((v, k) => checkText(v, k, { max: 20, pattern: PHONE_PATTERN, patternMsg: '请输入正确的手机号' }));
   },
 
   /** A text of digits with at most one decimal point ("12", "12.5"); `signed` allows a leading "-". */
@@ -171,7 +171,7 @@ export const t = {
       const s = checkText(v, k, { max: 20_000 });
       if (s === '') return [];
       const parts = s.split(',');
-      if (!parts.every((p) => /^[1-9]\d{0,15}$/.test(p)) || !parts.every((p) => Number.isSafeInteger(Number(p)))) {
+      if (!parts.every((p) => ID_PATTERN.test(p)) || !parts.every((p) => Number.isSafeInteger(Number(p)))) {
         throw new BizError(`参数 ${k} 应为以逗号分隔的编号`);
       }
       if (o.max !== undefined && parts.length > o.max) throw new BizError(`参数 ${k} 最多 ${o.max} 项`);

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { sendSms, SMS_CODE_TTL_MS } from '../sms';
+import { sendSms, SMS_CODE_TTL_MS } from '../domain/sms';
 import { accountId, loggedIn, login, makeTestApp, post, signedPost, snapshot, type TestServer } from '../test/helpers';
 
 const PHONE = '13800000001';

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { accountByPhone, accountByWechat, createAccount, deleteAccount } from '../accounts';
+import { accountByPhone, accountByWechat, createAccount, deleteAccount } from '../domain/accounts';
 import { fail } from '../http/reply';
 import { createSession, sha256 } from '../http/session';
 import { op, t } from '../http/validate';
-import { hashPassword, passwordProblem, verifyPassword } from '../password';
-import { issueSmsCode, verifySmsCode } from '../sms';
+import { hashPassword, passwordProblem, verifyPassword } from '../domain/password';
+import { issueSmsCode, verifySmsCode } from '../domain/sms';
 
 export const WECHAT_AUTH_TTL_MS = 30 * 60 * 1000;
 

@@ -21,7 +21,6 @@ import { wagesOfProject } from '../domain/wages';
 import { fail } from '../http/reply';
 import { op, t } from '../http/validate';
 
-const idText = () => t.text({ max: 20 });
 const memberName = () => t.text({ max: 50, notEmpty: '请输入姓名' });
 const memberPhone = () => t.text({ max: 20, notEmpty: '请输入手机号', pattern: PHONE_PATTERN, patternMsg: PHONE_MSG });
 
@@ -37,7 +36,7 @@ function ownContact(db: Db, accountId: number, idText: string): number {
 }
 
 export function registerMemberOps(app: FastifyInstance): void {
-  op(app, '/app/projectMember/projectMemberList4Project', { body: { projectId: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/projectMember/projectMemberList4Project', { body: { projectId: t.id() } }, ({ body, db, account }) => {
     const { project } = requireManager(db, account, body.projectId);
     const wages = wagesOfProject(db, project.id);
     return activeMembers(db, project.id).map((m) => memberJson(m, wages.get(m.id)));
@@ -50,7 +49,7 @@ export function registerMemberOps(app: FastifyInstance): void {
       body: {
         username: t.array(memberName(), { max: 200 }),
         mobile: t.array(memberPhone(), { max: 200 }),
-        projectId: idText(),
+        projectId: t.id(),
       },
     },
     ({ body, db, account, now }) => {
@@ -75,7 +74,7 @@ export function registerMemberOps(app: FastifyInstance): void {
   op(
     app,
     '/app/projectMember/modifyProjectMember',
-    { body: { username: memberName(), mobile: memberPhone(), id: idText() } },
+    { body: { username: memberName(), mobile: memberPhone(), id: t.id() } },
     ({ body, db, account, now }) => {
       const { member } = requireManagedMember(db, account, body.id);
       if (phoneTaken(db, member.project_id, body.mobile, member.id)) fail(DUPLICATE_PHONE);
@@ -99,7 +98,7 @@ export function registerMemberOps(app: FastifyInstance): void {
   });
 
   // The member leaves; his records stay. He no longer reaches any account through the project.
-  op(app, '/app/projectMember/exitProjectMember', { body: { id: idText() } }, ({ body, db, account, now }) => {
+  op(app, '/app/projectMember/exitProjectMember', { body: { id: t.id() } }, ({ body, db, account, now }) => {
     const { member } = requireManagedMember(db, account, body.id);
     db.transaction(() => {
       db.prepare('UPDATE project_members SET exited = 1, exited_at = ?, updated_at = ? WHERE id = ?').run(now, now, member.id);
@@ -109,7 +108,7 @@ export function registerMemberOps(app: FastifyInstance): void {
 
   // The crew for the recording forms, with how many entries of each kind they have per day.
   // A member who records on a shared project sees himself only.
-  op(app, '/app/projectMember/projectMemberList4Record', { body: { projectId: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/projectMember/projectMemberList4Record', { body: { projectId: t.id() } }, ({ body, db, account }) => {
     const access = requireParticipant(db, account, body.projectId);
     if (!access.canRecordWork) fail(NO_RECORDING);
     const members = access.canManage ? activeMembers(db, access.project.id) : [memberById(db, access.memberId!)!];
@@ -140,7 +139,7 @@ export function registerMemberOps(app: FastifyInstance): void {
   });
 
   // The ledger's member filter: exited members too, since their entries stay in the ledger.
-  op(app, '/app/projectMember/projectMemberList4Flow', { body: { projectId: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/projectMember/projectMemberList4Flow', { body: { projectId: t.id() } }, ({ body, db, account }) => {
     const access = requireParticipant(db, account, body.projectId);
     const members = access.canManage
       ? (db.prepare('SELECT * FROM project_members WHERE project_id = ? ORDER BY exited, id').all(access.project.id) as MemberRow[])
@@ -163,7 +162,7 @@ export function registerMemberOps(app: FastifyInstance): void {
 
   // ---- deputies ----
 
-  op(app, '/app/project/projectAuthList', { body: { projectId: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/project/projectAuthList', { body: { projectId: t.id() } }, ({ body, db, account }) => {
     const { project } = requireMaster(db, account, body.projectId);
     const rows = db
       .prepare(
@@ -184,7 +183,7 @@ export function registerMemberOps(app: FastifyInstance): void {
   op(
     app,
     '/app/project/createProjectAuth',
-    { body: { projectMemberId: idText(), projectId: idText() } },
+    { body: { projectMemberId: t.id(), projectId: t.id() } },
     ({ body, db, account, now }) => {
       const { project } = requireMaster(db, account, body.projectId);
       const member = requireMemberOf(db, project.id, body.projectMemberId);
@@ -193,7 +192,7 @@ export function registerMemberOps(app: FastifyInstance): void {
     },
   );
 
-  op(app, '/app/project/deleteProjectAuth', { body: { id: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/project/deleteProjectAuth', { body: { id: t.id() } }, ({ body, db, account }) => {
     const id = parseId(body.id);
     const row =
       id === null
@@ -250,14 +249,14 @@ export function registerMemberOps(app: FastifyInstance): void {
     },
   );
 
-  op(app, '/app/userContact/deleteUserContact', { body: { id: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/userContact/deleteUserContact', { body: { id: t.id() } }, ({ body, db, account }) => {
     db.prepare('DELETE FROM user_contacts WHERE id = ?').run(ownContact(db, account.id, body.id));
   });
 
   op(
     app,
     '/app/userContact/modifyUserContact',
-    { body: { username: memberName(), mobile: memberPhone(), id: idText() } },
+    { body: { username: memberName(), mobile: memberPhone(), id: t.id() } },
     ({ body, db, account, now }) => {
       const id = ownContact(db, account.id, body.id);
       if (db.prepare('SELECT 1 FROM user_contacts WHERE account_id = ? AND mobile = ? AND id <> ?').get(account.id, body.mobile, id)) {
