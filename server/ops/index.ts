@@ -6,6 +6,7 @@ import { registerHomeOps } from './home';
 import { registerMemberOps } from './member';
 import { registerMessageOps } from './message';
 import { registerProjectOps } from './project';
+import { registerRecordOps } from './record';
 import { registerSharingOps } from './sharing';
 import { registerUploadOps } from './upload';
 import { registerWageOps } from './wage';
@@ -24,4 +25,5 @@ export const operationModules: Array<(app: FastifyInstance) => void> = [
   registerWageOps,
   registerSharingOps,
   registerWorkCategoryOps,
+  registerRecordOps,
 ];
