@@ -5,6 +5,7 @@ import { registerFeedbackOps } from './feedback';
 import { registerHomeOps } from './home';
 import { registerMemberOps } from './member';
 import { registerMessageOps } from './message';
+import { registerPayOps } from './pay';
 import { registerProjectOps } from './project';
 import { registerSharingOps } from './sharing';
 import { registerUploadOps } from './upload';
@@ -24,4 +25,5 @@ export const operationModules: Array<(app: FastifyInstance) => void> = [
   registerWageOps,
   registerSharingOps,
   registerWorkCategoryOps,
+  registerPayOps,
 ];
