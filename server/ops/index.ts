@@ -7,6 +7,7 @@ import { registerMemberOps } from './member';
 import { registerMessageOps } from './message';
 import { registerPayOps } from './pay';
 import { registerProjectOps } from './project';
+import { registerReconciliationOps } from './reconciliation';
 import { registerSharingOps } from './sharing';
 import { registerUploadOps } from './upload';
 import { registerWageOps } from './wage';
@@ -26,4 +27,5 @@ export const operationModules: Array<(app: FastifyInstance) => void> = [
   registerSharingOps,
   registerWorkCategoryOps,
   registerPayOps,
+  registerReconciliationOps,
 ];
