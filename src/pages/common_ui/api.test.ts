@@ -498,7 +498,7 @@ describe('photo uploads', () => {
 
   const failures: [string, Answer, string[]][] = [
     ['an envelope error', envelope('null', 500, '上传失败'), ['上传失败']],
-    ['no connection', transportFailure(), []],
+    ['no connection', transportFailure(), ['网络异常，请检查网络后重试']],
     ['an error reply', { status: 413, body: { code: 413, msg: '文件太大' } }, ['文件太大']],
     ['a "data" that is not a text', envelope('{"url":"https://files.invalid/1.jpg"}'), []],
     ['no "data"', envelope(), []],
@@ -558,12 +558,12 @@ describe('caught saves and edits', () => {
     expect(overlay.current).toEqual({ kind: 'error', message: '金额有误' });
   });
 
-  test.each(cases)('%s answers false without a connection', async (_, save) => {
+  test.each(cases)('%s answers false without a connection, after the client\'s one network toast', async (_, save) => {
     stubServer(transportFailure());
 
     await expect(save()).resolves.toBe(false);
 
-    expect(overlay.shown).toEqual([]);
+    expect(overlay.messages()).toEqual(['网络异常，请检查网络后重试']);
     expect(overlay.spinning).toBe(false);
   });
 });
