@@ -9,6 +9,7 @@ import { installRequestSecurity } from './http/security';
 import { purgeOldSessions } from './http/session';
 import { registerStatic } from './http/static';
 import { operationModules } from './ops/index';
+import { registerWechatStandIn } from './domain/wechat';
 import { MAX_UPLOAD_BYTES } from './ops/upload';
 import { sendSms as consoleSms } from './sms';
 import { readServerSettings, type LatestVersion } from './settings';
@@ -117,6 +118,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   for (const register of operationModules) register(app);
+  registerWechatStandIn(app);
 
   registerStatic(app, {
     distDir: options.distDir ?? path.join(ROOT, 'dist'),
