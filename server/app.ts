@@ -97,6 +97,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = body as string;
+    // A JSON parser skips a byte-order mark, the signature check would not: refuse what they read apart.
+    if (text.charCodeAt(0) === 0xfeff) return done(Object.assign(new Error('请求体不是有效的 JSON'), { statusCode: 400 }), undefined);
     req.rawBody = text;
     if (text.trim() === '') return done(null, undefined);
     jsonParser(req, text, (err, parsed) => {
