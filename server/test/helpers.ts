@@ -205,8 +205,13 @@ export async function wechatCode(s: TestServer, secret = 'profile-secret-0123456
   return (res.json() as { code: string }).code;
 }
 
-/** Every row of every table, to show that a refused request stored nothing. */
+/** What every request leaves behind, refused or not: its nonce, and what the limits count. */
+const BOOKKEEPING = new Set(['nonces', 'limit_events']);
+
+/** Every row of every table but the bookkeeping, to show that a refused request stored nothing. */
 export function snapshot(app: FastifyInstance): string {
-  const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
+  const tables = (app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[]).filter(
+    (name) => !BOOKKEEPING.has(name),
+  );
   return JSON.stringify(tables.map((name) => [name, app.db.prepare(`SELECT * FROM "${name}"`).all()]));
 }
