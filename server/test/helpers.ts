@@ -88,6 +88,8 @@ export interface SignOptions {
   /** Sent instead of JSON.stringify(body), and signed as the app signs it: sorted, literals kept. */
   rawBody?: string;
   headers?: Record<string, string>;
+  /** The client address the request comes from; 127.0.0.1 unless told. */
+  remoteAddress?: string;
 }
 
 function apiPath(p: string): string {
@@ -117,7 +119,7 @@ export function signedPost(app: FastifyInstance, path: string, body?: unknown, o
   const bodyText = o.rawBody !== undefined ? signedBodyTextOfRaw('POST', o.rawBody) : signedBodyText('POST', body);
   const headers = signedHeaders(app, 'POST', bodyText, o);
   if (payload !== undefined) headers['Content-Type'] = 'application/json';
-  return app.inject({ method: 'POST', url: apiPath(path), headers, payload });
+  return app.inject({ method: 'POST', url: apiPath(path), headers, payload, remoteAddress: o.remoteAddress });
 }
 
 export interface UploadFile {
