@@ -23,8 +23,8 @@ function wechatReply(token: string, authId: string, phone: string) {
 }
 
 export function registerAccountOps(app: FastifyInstance): void {
-  op(app, '/app/pub/sms/sendLoginCode', { body: { phone: t.phone() } }, ({ body, now }) => {
-    issueSmsCode(app, body.phone, 'login', now);
+  op(app, '/app/pub/sms/sendLoginCode', { body: { phone: t.phone() } }, ({ body, now, req }) => {
+    issueSmsCode(app, body.phone, 'login', now, { address: req.ip });
   });
 
   op(app, '/app/pub/login/smsCodeLogin', { body: { phone: t.phone(), code: code() } }, ({ body, db, now }) => {
@@ -44,9 +44,9 @@ export function registerAccountOps(app: FastifyInstance): void {
     return userToken(createSession(db, row.id, now), row.id);
   });
 
-  op(app, '/app/pub/sms/sendResetPasswordCode', { body: { mobile: t.phone() } }, ({ body, db, now }) => {
+  op(app, '/app/pub/sms/sendResetPasswordCode', { body: { mobile: t.phone() } }, ({ body, db, now, req }) => {
     if (!accountByPhone(db, body.mobile)) fail('该手机号尚未注册');
-    issueSmsCode(app, body.mobile, 'resetPassword', now);
+    issueSmsCode(app, body.mobile, 'resetPassword', now, { address: req.ip });
   });
 
   op(
@@ -121,10 +121,10 @@ export function registerAccountOps(app: FastifyInstance): void {
     db.prepare('UPDATE accounts SET nickname = ? WHERE id = ?').run(body.nickName, account.id);
   });
 
-  op(app, '/app/user/sendResetPhoneCode', { body: { mobile: t.phone() } }, ({ body, db, account, now }) => {
+  op(app, '/app/user/sendResetPhoneCode', { body: { mobile: t.phone() } }, ({ body, db, account, now, req }) => {
     if (body.mobile === account.phone) fail('新手机号不能与当前手机号相同');
     if (accountByPhone(db, body.mobile)) fail('该手机号已被其他账号使用');
-    issueSmsCode(app, body.mobile, 'resetPhone', now, account.id);
+    issueSmsCode(app, body.mobile, 'resetPhone', now, { address: req.ip, accountId: account.id });
   });
 
   op(app, '/app/user/resetPhone', { body: { mobile: t.phone(), code: code() } }, ({ body, db, account, now }) => {
