@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { registerAccountOps } from './account';
+import { registerCalendarOps } from './calendar';
 import { registerConfigOps } from './config';
 import { registerFeedbackOps } from './feedback';
 import { registerHomeOps } from './home';
@@ -28,4 +29,5 @@ export const operationModules: Array<(app: FastifyInstance) => void> = [
   registerWorkCategoryOps,
   registerPayOps,
   registerReconciliationOps,
+  registerCalendarOps,
 ];
