@@ -7,6 +7,7 @@ import { op, t } from '../http/validate';
 import { hashPassword, passwordProblem, verifyPassword } from '../domain/password';
 import { issueSmsCode, verifySmsCode } from '../domain/sms';
 import { takeWechatCode } from '../domain/wechat';
+import type { Db } from '../db/index';
 
 export const WECHAT_AUTH_TTL_MS = 30 * 60 * 1000;
 
@@ -107,8 +108,9 @@ export function registerAccountOps(app: FastifyInstance): void {
     },
   );
 
-  op(app, '/app/user/getInfo', {}, ({ account }) => ({
-    userId: String(account.id),
+  // The profile's userId is what the shared attendance-sheet link carries: a random id of its own.
+  op(app, '/app/user/getInfo', {}, ({ account, db }) => ({
+    userId: sheetIdOf(db, account.id),
     userName: account.phone,
     nickName: account.nickname,
     email: null,
@@ -139,4 +141,10 @@ export function registerAccountOps(app: FastifyInstance): void {
   op(app, '/app/user/deleteAccount', { body: { reson: t.text({ max: 200 }) } }, ({ body, db, account, now }) => {
     deleteAccount(db, account.id, body.reson, now, app.config.uploadDir);
   });
+}
+
+/** The account's attendance-sheet id, made on first use. */
+export function sheetIdOf(db: Db, accountId: number): string {
+  db.prepare('UPDATE accounts SET sheet_id = ? WHERE id = ? AND sheet_id IS NULL').run(randomBytes(24).toString('base64url'), accountId);
+  return db.prepare('SELECT sheet_id FROM accounts WHERE id = ?').pluck().get(accountId) as string;
 }

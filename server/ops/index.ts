@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { registerAccountOps } from './account';
+import { registerCalendarOps } from './calendar';
 import { registerConfigOps } from './config';
 import { registerFeedbackOps } from './feedback';
 import { registerHomeOps } from './home';
@@ -30,4 +31,5 @@ export const operationModules: Array<(app: FastifyInstance) => void> = [
   registerRecordOps,
   registerPayOps,
   registerReconciliationOps,
+  registerCalendarOps,
 ];
