@@ -4,13 +4,15 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDb, type Db } from './db/index';
-import { errorBody, failBody, BizError, writeJson } from './http/reply';
+import { BizError } from './domain/errors';
+import { errorBody, failBody, writeJson } from './http/reply';
 import { installRequestSecurity } from './http/security';
-import { purgeOldSessions } from './http/session';
+import { purgeOldSessions } from './domain/sessions';
 import { registerStatic } from './http/static';
 import { operationModules } from './ops/index';
+import { registerWechatStandIn } from './domain/wechat';
 import { MAX_UPLOAD_BYTES } from './ops/upload';
-import { sendSms as consoleSms } from './sms';
+import { sendSms as consoleSms } from './domain/sms';
 import { readServerSettings, type LatestVersion } from './settings';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -96,6 +98,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = body as string;
+    // A JSON parser skips a byte-order mark, the signature check would not: refuse what they read apart.
+    if (text.charCodeAt(0) === 0xfeff) return done(Object.assign(new Error('请求体不是有效的 JSON'), { statusCode: 400 }), undefined);
     req.rawBody = text;
     if (text.trim() === '') return done(null, undefined);
     jsonParser(req, text, (err, parsed) => {
@@ -117,6 +121,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   for (const register of operationModules) register(app);
+  registerWechatStandIn(app);
 
   registerStatic(app, {
     distDir: options.distDir ?? path.join(ROOT, 'dist'),

@@ -1,16 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { accountByPhone, accountByWechat, createAccount, deleteAccount } from '../accounts';
+import { accountByPhone, accountByWechat, createAccount, deleteAccount } from '../domain/accounts';
 import { fail } from '../http/reply';
 import { createSession, sha256 } from '../http/session';
 import { op, t } from '../http/validate';
-import { hashPassword, passwordProblem, verifyPassword } from '../password';
-import { issueSmsCode, verifySmsCode } from '../sms';
+import { hashPassword, passwordProblem, verifyPassword } from '../domain/password';
+import { issueSmsCode, verifySmsCode } from '../domain/sms';
+import { takeWechatCode } from '../domain/wechat';
 
 export const WECHAT_AUTH_TTL_MS = 30 * 60 * 1000;
 
-/** What the app's WeChat stand-in hands over: "wxcode-<identity>-<random>". */
-const WECHAT_CODE = /^wxcode-([A-Za-z0-9_.]{1,64})-([A-Za-z0-9-]{1,128})$/;
 
 const code = () => t.text({ max: 10, notEmpty: '请输入验证码' });
 const password = () => t.text({ max: 128, notEmpty: '请输入密码' });
@@ -69,7 +68,7 @@ export function registerAccountOps(app: FastifyInstance): void {
     '/app/pub/login/wxAppLogin',
     { body: { code: t.text({ max: 300 }).nullable(), appid: t.text({ max: 100 }).nullable() } },
     ({ body, db, now }) => {
-      const identity = (body.code !== null && WECHAT_CODE.exec(body.code)?.[1]) || fail('微信授权失败，请重试');
+      const identity = (body.code !== null && takeWechatCode(db, body.code, now)) || fail('微信授权失败，请重试');
       const bound = accountByWechat(db, identity);
       if (bound) return wechatReply(createSession(db, bound.id, now), '', bound.phone);
       const authId = randomBytes(24).toString('base64url');

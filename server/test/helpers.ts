@@ -198,6 +198,13 @@ export const dayWageRow = (o: Partial<WagePeriodInput> = {}): WagePeriodInput & 
 export const hourWageRow = (o: Partial<WagePeriodInput> = {}): WagePeriodInput & { period: string } =>
   dayWageRow({ hour: '', money: '', otHourMoney: '30', hourMoney: '25', ...o });
 
+/** A code the stand-in hands out, as WeChat would, to the profile holding `secret`. */
+export async function wechatCode(s: TestServer, secret = 'profile-secret-0123456789abcdef0123'): Promise<string> {
+  const res = await s.app.inject({ method: 'POST', url: '/wechat/authorize', payload: { secret } });
+  if (res.statusCode !== 200) throw new Error(`no WeChat code: HTTP ${res.statusCode} ${res.body}`);
+  return (res.json() as { code: string }).code;
+}
+
 /** Every row of every table, to show that a refused request stored nothing. */
 export function snapshot(app: FastifyInstance): string {
   const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];

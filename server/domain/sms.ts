@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { BizError } from './http/reply';
-import { sha256 } from './http/session';
+import { sha256 } from './digest';
+import { BizError } from './errors';
 
 export type SmsPurpose = 'login' | 'resetPassword' | 'resetPhone';
 
