@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerAccountOps } from './account';
 import { registerConfigOps } from './config';
 import { registerFeedbackOps } from './feedback';
+import { registerFlowOps } from './flow';
 import { registerHomeOps } from './home';
 import { registerMemberOps } from './member';
 import { registerMessageOps } from './message';
@@ -26,4 +27,5 @@ export const operationModules: Array<(app: FastifyInstance) => void> = [
   registerSharingOps,
   registerWorkCategoryOps,
   registerRecordOps,
+  registerFlowOps,
 ];
