@@ -1,9 +1,37 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
-import { participations, requireParticipant } from '../domain/projects';
-import { flowRowJson, type RecordRow } from '../domain/records';
+import { memberById } from '../domain/members';
+import { participations, projectAccess, requireParticipant } from '../domain/projects';
+import {
+  canSee,
+  canWrite,
+  centsOfText,
+  checkImages,
+  deletedById,
+  deleteRecord,
+  detailJson,
+  entryMoney,
+  flowRowJson,
+  loadFull,
+  NO_RECORD,
+  parseFees,
+  parseWorkAmounts,
+  PAYMENT,
+  periodOfSnapshot,
+  recordById,
+  requirePeriod,
+  requireWritable,
+  workColumns,
+  writeFees,
+  writePhotos,
+  type FullRecord,
+  type RecordRow,
+} from '../domain/records';
+import { DAY_WORK, HOUR_WORK } from '../domain/wages';
+import { fail } from '../http/reply';
 import type { Account } from '../http/session';
 import { op, t } from '../http/validate';
+import { feeField, isRepeat, notifyRecord, requestOrigin } from './record';
 
 export const MAX_FLOW_PAGE_SIZE = 200;
 
@@ -96,4 +124,146 @@ export function registerFlowOps(app: FastifyInstance): void {
       return { records: rows.map(flowRowJson), current: body.pageNum, size: body.pageSize };
     },
   );
+}
+
+const PAY_METHODS = new Set(['1', '2', '3', '4', '5', '99']);
+export const MAX_DETAIL_IDS = 1000;
+
+function parseRecordId(text: string): number {
+  return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : fail(NO_RECORD);
+}
+
+/** An entry in full for the account: live, or deleted (then never writable); undefined when it may not see it. */
+function detailFor(db: Db, account: Account, id: number) {
+  const live = recordById(db, id);
+  const full: FullRecord | undefined = live ? loadFull(db, live) : deletedById(db, id);
+  if (!full) return undefined;
+  const access = projectAccess(db, account, full.row.project_id);
+  if (!canSee(access, full.row.member_id)) return undefined;
+  const names = {
+    member: memberById(db, full.row.member_id)?.name ?? '',
+    project: access.project.name,
+  };
+  return detailJson(full, names, { write: !!live && canWrite(access, full.row, account), exist: !!live });
+}
+
+const text = (max: number) => t.text({ max }).optional();
+
+export function registerFlowDetailOps(app: FastifyInstance): void {
+  op(app, '/app/flow/getFlowDetail', { body: { id: t.text({ max: 20 }) } }, ({ body, db, account }) => {
+    return detailFor(db, account, parseRecordId(body.id)) ?? fail(NO_RECORD);
+  });
+
+  // In the order asked, each once; what the account may not see is left out.
+  op(
+    app,
+    '/app/flow/getFlowDetailList',
+    { body: { ids: t.array(t.text({ max: 20 }), { max: MAX_DETAIL_IDS }) } },
+    ({ body, db, account }) => {
+      const ids = [...new Set(body.ids.map(parseRecordId))];
+      return ids.flatMap((id) => detailFor(db, account, id) ?? []);
+    },
+  );
+
+  op(app, '/app/flow/deleteFlowDetail', { body: { ids: t.idList({ max: MAX_DETAIL_IDS }) } }, ({ body, db, account, now, req }) => {
+    const ids = [...new Set(body.ids)];
+    if (ids.length === 0) fail('请选择要删除的记录');
+    db.transaction(() => {
+      // A double tap finds its entries gone already; it is answered as the first one was.
+      if (isRepeat(db, account.id, '/app/flow/deleteFlowDetail', req.body, now)) return;
+      // All or nothing: one entry the account may not change refuses the whole request.
+      const entries = ids.map((id) => requireWritable(db, account, id).row);
+      for (const row of entries) {
+        notifyRecord(db, { row, operaType: '3', author: account, now });
+        deleteRecord(db, loadFull(db, row), account.id, now);
+      }
+    })();
+  });
+
+  op(
+    app,
+    '/app/flow/editFlowDetail',
+    {
+      body: {
+        id: t.text({ max: 20 }),
+        remark: t.text({ max: 200 }),
+        images: t.text({ max: 4000 }),
+        halfWorkType: t.int({ min: 0, max: 2 }).optional(),
+        work: text(20),
+        hour: text(20),
+        otHour: text(20),
+        money: text(20),
+        allMoney: text(20),
+        amountType: text(20),
+        amountNum: text(20),
+        amountUnitPrice: text(20),
+        otherConst: t.array(feeField(), { max: 50 }).optional(),
+        categorizes: t.array(t.text({ max: 20 }), { max: 50 }).optional(),
+        payments: t.array(t.text({ max: 2 }), { max: 10 }).optional(),
+      },
+    },
+    ({ body, db, account, now, req }) => {
+      const { row } = requireWritable(db, account, parseRecordId(body.id));
+      const kept = db.prepare('SELECT url FROM record_photos WHERE record_id = ?').pluck().all(row.id) as string[];
+      const images = checkImages(db, body.images, requestOrigin(req), kept);
+      const apply = row.record_type === PAYMENT ? paymentEdit(db, row, body) : workEdit(db, row, body);
+      db.transaction(() => {
+        if (isRepeat(db, account.id, '/app/flow/editFlowDetail', req.body, now)) return;
+        apply();
+        db.prepare('UPDATE records SET remark = ?, updated_at = ? WHERE id = ?').run(body.remark, now, row.id);
+        writePhotos(db, row.id, images);
+        notifyRecord(db, { row: recordById(db, row.id)!, operaType: '2', author: account, now });
+      })();
+    },
+  );
+}
+
+type EditBody = Parameters<typeof parseWorkAmounts>[3] & {
+  otherConst?: Parameters<typeof parseFees>[0];
+  allMoney?: string;
+  categorizes?: string[];
+  payments?: string[];
+};
+
+/**
+ * A work entry's new amounts and fees; project, day, member and kind stay. Day and hour work
+ * are paid by the period kept with the entry, or the one covering its day when it kept none.
+ */
+function workEdit(db: Db, row: RecordRow, body: EditBody): () => void {
+  const amounts = parseWorkAmounts(db, row.record_type, row.project_id, body);
+  const fees = parseFees(body.otherConst ?? fail('缺少参数 otherConst'));
+  const kind = row.record_type === HOUR_WORK ? HOUR_WORK : DAY_WORK;
+  const member = memberById(db, row.member_id) ?? fail(NO_RECORD);
+  const columns = workColumns(amounts, () => periodOfSnapshot(kind, row.wage) ?? requirePeriod(db, member, kind, row.record_date));
+  const money = entryMoney(columns, fees);
+  const { wageCents: _wage, ...stored } = columns;
+  return () => {
+    db.prepare(
+      `UPDATE records SET money_cents = @money, half_work_type = @half_work_type, work = @work, hour = @hour, ot_work = @ot_work,
+         ot_hour = @ot_hour, wage = @wage, work_category_id = @work_category_id, work_name = @work_name, work_unit = @work_unit,
+         amount_num = @amount_num, unit_price_cents = @unit_price_cents WHERE id = @id`,
+    ).run({ ...stored, money, id: row.id });
+    writeFees(db, row.id, fees);
+  };
+}
+
+/** A payment's new amount, categories and methods. */
+function paymentEdit(db: Db, row: RecordRow, body: EditBody): () => void {
+  const money = centsOfText(body.money ?? fail('缺少参数 money'), '金额');
+  if (money <= 0) fail('付款金额应大于0');
+  const allMoney = row.pay_type === '3' && body.allMoney !== undefined ? centsOfText(body.allMoney, '结清金额') : row.all_money_cents;
+  const categoryOf = db.prepare('SELECT id, name FROM pay_categories WHERE id = ? AND project_id = ?');
+  const categories = [...new Set(body.categorizes ?? fail('缺少参数 categorizes'))].map(
+    (id) => (categoryOf.get(parseRecordId(id), row.project_id) as { id: number; name: string } | undefined) ?? fail('名目不存在或已被删除'),
+  );
+  const methods = [...new Set(body.payments ?? fail('缺少参数 payments'))].map((code) => (PAY_METHODS.has(code) ? Number(code) : fail('付款方式无效')));
+  return () => {
+    db.prepare('UPDATE records SET money_cents = ?, all_money_cents = ? WHERE id = ?').run(money, allMoney, row.id);
+    db.prepare('DELETE FROM record_pay_categories WHERE record_id = ?').run(row.id);
+    const addCategory = db.prepare('INSERT INTO record_pay_categories (record_id, position, category_id, name) VALUES (?, ?, ?, ?)');
+    categories.forEach((c, i) => addCategory.run(row.id, i, c.id, c.name));
+    db.prepare('DELETE FROM record_pay_methods WHERE record_id = ?').run(row.id);
+    const addMethod = db.prepare('INSERT INTO record_pay_methods (record_id, position, code) VALUES (?, ?, ?)');
+    methods.forEach((code, i) => addMethod.run(row.id, i, code));
+  };
 }

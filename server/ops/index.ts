@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerAccountOps } from './account';
 import { registerConfigOps } from './config';
 import { registerFeedbackOps } from './feedback';
-import { registerFlowOps } from './flow';
+import { registerFlowDetailOps, registerFlowOps } from './flow';
 import { registerHomeOps } from './home';
 import { registerMemberOps } from './member';
 import { registerMessageOps } from './message';
@@ -28,4 +28,5 @@ export const operationModules: Array<(app: FastifyInstance) => void> = [
   registerWorkCategoryOps,
   registerRecordOps,
   registerFlowOps,
+  registerFlowDetailOps,
 ];
