@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
 import { memberById } from '../domain/members';
-import { participations, projectAccess, requireParticipant } from '../domain/projects';
+import { participations, projectAccess, requireParticipant, type ProjectAccess } from '../domain/projects';
 import {
   canSee,
   canWrite,
@@ -127,18 +127,22 @@ export function registerFlowOps(app: FastifyInstance): void {
 }
 
 const PAY_METHODS = new Set(['1', '2', '3', '4', '5', '99']);
-export const MAX_DETAIL_IDS = 1000;
+/** The paged detail asks for every row the ledger has loaded, which may be thousands. */
+export const MAX_DETAIL_IDS = 20_000;
+export const MAX_DELETE_IDS = 5_000;
 
 function parseRecordId(text: string): number {
   return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : fail(NO_RECORD);
 }
 
 /** An entry in full for the account: live, or deleted (then never writable); undefined when it may not see it. */
-function detailFor(db: Db, account: Account, id: number) {
+function detailFor(db: Db, account: Account, id: number, accessCache = new Map<number, ProjectAccess | undefined>()) {
   const live = recordById(db, id);
   const full: FullRecord | undefined = live ? loadFull(db, live) : deletedById(db, id);
   if (!full) return undefined;
-  const access = projectAccess(db, account, full.row.project_id);
+  const projectId = full.row.project_id;
+  if (!accessCache.has(projectId)) accessCache.set(projectId, projectAccess(db, account, projectId));
+  const access = accessCache.get(projectId);
   if (!canSee(access, full.row.member_id)) return undefined;
   const names = {
     member: memberById(db, full.row.member_id)?.name ?? '',
@@ -161,11 +165,12 @@ export function registerFlowDetailOps(app: FastifyInstance): void {
     { body: { ids: t.array(t.text({ max: 20 }), { max: MAX_DETAIL_IDS }) } },
     ({ body, db, account }) => {
       const ids = [...new Set(body.ids.map(parseRecordId))];
-      return ids.flatMap((id) => detailFor(db, account, id) ?? []);
+      const accessCache = new Map<number, ProjectAccess | undefined>();
+      return ids.flatMap((id) => detailFor(db, account, id, accessCache) ?? []);
     },
   );
 
-  op(app, '/app/flow/deleteFlowDetail', { body: { ids: t.idList({ max: MAX_DETAIL_IDS }) } }, ({ body, db, account, now, req }) => {
+  op(app, '/app/flow/deleteFlowDetail', { body: { ids: t.idList({ max: MAX_DELETE_IDS }) } }, ({ body, db, account, now, req }) => {
     const ids = [...new Set(body.ids)];
     if (ids.length === 0) fail('请选择要删除的记录');
     db.transaction(() => {
