@@ -8,6 +8,7 @@ import { appControl } from '@/platform/app';
 import { fixTextScale, installTapOutsideBlur } from '@/platform/focus';
 import { initialRouteName } from '@/platform/startRoute';
 import { Global } from '@/pages/global';
+import { connectClient } from '@/pages/client_setup';
 import { isDark } from '@/pages/common_ui/app_theme';
 import { themeCssVariables } from '@/pages/common_ui/app_color';
 import { CALENDAR_EVENTS, CalendarEventController } from '@/pages/common_ui/calendar_event_controller';
@@ -40,6 +41,7 @@ export const MyApp = defineComponent({
 
 export async function main() {
   fixTextScale();
+  connectClient();
   await Global.init();
   appControl.onBackButton(() => handleBack(() => void appControl.exit()));
   createApp(MyApp).mount('#app');

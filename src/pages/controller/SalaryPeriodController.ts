@@ -88,7 +88,7 @@ export abstract class SalaryPeriodController {
   /** Replaces the rows by the periods of a stored wage text; an absent or empty text changes nothing. */
   setMemberData(text: string | null | undefined): void {
     if (!text) return;
-    this.releaseRows();
+    this.list.value = [];
     const rows = this.list.value;
     try {
       const decoded = parseJson(text);
@@ -126,12 +126,7 @@ export abstract class SalaryPeriodController {
 
   /** Drops every row whose period was never chosen (after validation, exactly the blank rows). */
   removeUnsetRows(): void {
-    const keep: ItemData[] = [];
-    for (const row of this.list.value) {
-      if (row.period === PERIOD_UNSET) row.dispose();
-      else keep.push(row);
-    }
-    this.list.value = keep;
+    this.list.value = this.list.value.filter((row) => row.period !== PERIOD_UNSET);
   }
 
   /** The rows as they are sent. */
@@ -140,7 +135,7 @@ export abstract class SalaryPeriodController {
   }
 
   clearAll(): void {
-    this.releaseRows();
+    this.list.value = [];
   }
 
   addNewItem(): void {
@@ -148,9 +143,7 @@ export abstract class SalaryPeriodController {
   }
 
   removeItem(index: number): void {
-    const row = this.list.value[index];
-    if (!row) return;
-    row.dispose();
+    if (index < 0 || index >= this.list.value.length) return;
     this.list.value.splice(index, 1);
   }
 
@@ -172,10 +165,5 @@ export abstract class SalaryPeriodController {
     row.start = MyDateUtils.startOfDay(startDate);
     row.end = MyDateUtils.startOfDay(endDate);
     row.period = periodText(row.start, row.end);
-  }
-
-  private releaseRows(): void {
-    for (const row of this.list.value) row.dispose();
-    this.list.value = [];
   }
 }

@@ -1,11 +1,11 @@
 // What the login, binding and reset pages share: the empty-field checks, sending a code, the
 // spare focus node, and entering the app after a login.
 import { onUnmounted } from 'vue';
-import { Global } from '@/pages/global';
 import { navigator } from '@/platform/navigation';
 import { remove } from '@/platform/registry';
 import { toast } from '@/platform/toast';
 import { FocusNode } from '@/utils/FocusNode';
+import { session } from '@/utils/session';
 
 /** Shows the plain toast of the first field whose trimmed text is empty; true when all are filled. */
 export function allFilled(fields: ReadonlyArray<readonly [text: string, emptyMessage: string]>): boolean {
@@ -50,6 +50,6 @@ export async function goToHmoe(): Promise<void> {
 
 /** After any successful login: logged in, then the tab shell alone on the stack. */
 export async function enterApp(): Promise<void> {
-  Global.isLogin = true;
+  session.isLogin = true;
   await goToHmoe();
 }
