@@ -31,6 +31,7 @@ import { buildConfig } from '@/platform/buildConfig';
 import { settings } from '@/platform/settings';
 import { Http } from '@/utils/http';
 import { session } from '@/utils/session';
+import { RecordType } from '@/models/codes';
 import { START_DATA_SWITCH, START_DATA_SWITCH_TIME, USER_MODEL } from '@/models/settings_keys';
 import { done, leftOut, none, noValue, op, operation, optionalList, saved, text, type Text } from './api_operation';
 
@@ -236,7 +237,7 @@ export const api = {
     RECORD_PATH,
     (projectId: Text, projectMemberIds: Text, recordDate: Text, halfWorkType: number, work: Text, hour: Text, otHour: Text, remark: Text, otherConst: OtherFee[], images: Text) => ({
       projectId,
-      recordType: 1,
+      recordType: RecordType.dian,
       projectMemberIds,
       recordDate,
       halfWorkType,
@@ -254,7 +255,7 @@ export const api = {
     RECORD_PATH,
     (projectId: Text, projectMemberIds: Text, recordDate: Text, hour: Text, otHour: Text, remark: Text, otherConst: OtherFee[], images: Text) => ({
       projectId,
-      recordType: 2,
+      recordType: RecordType.xiao,
       projectMemberIds,
       recordDate,
       work: '0',
