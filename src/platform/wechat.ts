@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { chooseImplementation } from './implementation';
 
 export type WechatScene = 'session' | 'timeline';
 
@@ -206,13 +207,16 @@ export function setWechatSdk(next: WechatSdk) {
   });
 }
 
-if (Capacitor.isNativePlatform()) {
-  setWechatSdk(capacitorWechat());
-} else {
-  const standIn = new BrowserWechat();
-  setWechatSdk(standIn);
-  if (typeof window !== 'undefined') window.__wechat = standIn.control;
-}
+setWechatSdk(
+  chooseImplementation<WechatSdk>({
+    native: capacitorWechat,
+    web: () => {
+      const standIn = new BrowserWechat();
+      if (typeof window !== 'undefined') window.__wechat = standIn.control;
+      return standIn;
+    },
+  }),
+);
 
 export function createWechatHandle(): WechatHandle {
   const subscribers = new Set<WechatSubscriber>();
