@@ -61,6 +61,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     now,
     uploadDir: path.join(scratch, 'uploads'),
     sendSms: (phone, code) => void sms.push({ phone, code, at: now() }),
+    // Every phone of every test comes from this one address.
+    limits: { smsPerAddressPerDay: 100_000, loginFailuresPerAddress: 100_000 },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
+import type { Account } from '../http/session';
 import {
   activeMembers,
   DUPLICATE_PHONE,
+  holdsOffer,
+  isDeputy,
   memberById,
   memberJson,
   type MemberRow,
@@ -33,6 +36,13 @@ function ownContact(db: Db, accountId: number, idText: string): number {
   const row = id === null ? undefined : db.prepare('SELECT id FROM user_contacts WHERE id = ? AND account_id = ?').get(id, accountId);
   if (!row) fail(NO_MEMBER);
   return id!;
+}
+
+/** A member the account may let go: deputies only the master removes. */
+function requireMemberRemover(db: Db, account: Account, id: string | number, o: { exited?: boolean } = {}) {
+  const found = requireManagedMember(db, account, id, o);
+  if (found.access.role !== '班长' && isDeputy(db, found.member.id)) fail(MASTER_ONLY);
+  return found;
 }
 
 export function registerMemberOps(app: FastifyInstance): void {
@@ -76,12 +86,14 @@ export function registerMemberOps(app: FastifyInstance): void {
     '/app/projectMember/modifyProjectMember',
     { body: { username: memberName(), mobile: memberPhone(), id: t.id() } },
     ({ body, db, account, now }) => {
-      const { member } = requireManagedMember(db, account, body.id);
-      if (phoneTaken(db, member.project_id, body.mobile, member.id)) fail(DUPLICATE_PHONE);
+      const { member, access } = requireManagedMember(db, account, body.id);
+      const phoneChanges = body.mobile !== member.mobile;
+      // A deputy could otherwise pass a hand-over or a deputy role to a number of his choosing.
+      if (phoneChanges && access.role !== '班长' && holdsOffer(db, member)) fail(MASTER_ONLY);
+      if (phoneChanges && phoneTaken(db, member.project_id, body.mobile, member.id)) fail(DUPLICATE_PHONE);
       db.transaction(() => {
         db.prepare('UPDATE project_members SET name = ?, mobile = ?, updated_at = ? WHERE id = ?').run(body.username, body.mobile, now, member.id);
-        // Another phone is another account: what the old one claimed does not pass to it.
-        if (body.mobile !== member.mobile) resetReach(db, member.id, now, { keepOffers: true });
+        if (phoneChanges) resetReach(db, member.id, now);
       })();
     },
   );
@@ -90,7 +102,7 @@ export function registerMemberOps(app: FastifyInstance): void {
   op(app, '/app/projectMember/deleteProjectMember', { body: { ids: t.idList({ max: 500 }) } }, ({ body, db, account }) => {
     if (body.ids.length === 0) fail('请选择成员');
     const ids = [...new Set(body.ids)];
-    for (const id of ids) requireManagedMember(db, account, id, { exited: true });
+    for (const id of ids) requireMemberRemover(db, account, id, { exited: true });
     db.transaction(() => {
       const remove = db.prepare('DELETE FROM project_members WHERE id = ?');
       for (const id of ids) remove.run(id);
@@ -99,10 +111,10 @@ export function registerMemberOps(app: FastifyInstance): void {
 
   // The member leaves; his records stay. He no longer reaches any account through the project.
   op(app, '/app/projectMember/exitProjectMember', { body: { id: t.id() } }, ({ body, db, account, now }) => {
-    const { member } = requireManagedMember(db, account, body.id);
+    const { member } = requireMemberRemover(db, account, body.id);
     db.transaction(() => {
       db.prepare('UPDATE project_members SET exited = 1, exited_at = ?, updated_at = ? WHERE id = ?').run(now, now, member.id);
-      resetReach(db, member.id, now, { keepOffers: false });
+      resetReach(db, member.id, now);
     })();
   });
 

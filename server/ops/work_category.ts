@@ -23,7 +23,10 @@ function requireRecorder(access: ProjectAccess): ProjectAccess {
   return access;
 }
 
-/** A category of the project's own that the account may change; presets never. */
+/**
+ * A category of the project's own that the account may change: the master and deputies any,
+ * a member who records only the ones he added; presets never.
+ */
 function requireOwnCategory(db: Db, account: Account, idText: string, verb: '修改' | '删除'): CategoryRow {
   const id = parseId(idText);
   const row = id === null ? undefined : (db.prepare('SELECT * FROM work_categories WHERE id = ?').get(id) as CategoryRow | undefined);
@@ -32,6 +35,7 @@ function requireOwnCategory(db: Db, account: Account, idText: string, verb: '修
   const access = projectAccess(db, account, row.project_id);
   if (!access || access.role === null) fail(NO_CATEGORY);
   requireRecorder(access);
+  if (!access.canManage && row.created_by !== account.id) fail(`只能${verb}自己添加的工种`);
   return row;
 }
 

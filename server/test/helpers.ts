@@ -79,7 +79,7 @@ export type { SignOptions, UploadFile } from './signed_request';
 
 /** POSTs to an operation ("/app/…") signed exactly as the app signs, with a fresh nonce and timestamp. */
 export function signedPost(app: FastifyInstance, path: string, body?: unknown, o: SignOptions = {}): Promise<LightMyRequestResponse> {
-  return app.inject({ method: 'POST', ...signedRequest(TEST_SIGN_KEY, app.now(), path, body, o) });
+  return app.inject({ method: 'POST', ...signedRequest(TEST_SIGN_KEY, app.now(), path, body, o), remoteAddress: o.remoteAddress });
 }
 
 /** A signed multipart upload (signed with an empty body text, as the app does). */
@@ -145,8 +145,20 @@ export const dayWageRow = (o: Partial<WagePeriodInput> = {}): WagePeriodInput & 
 export const hourWageRow = (o: Partial<WagePeriodInput> = {}): WagePeriodInput & { period: string } =>
   dayWageRow({ hour: '', money: '', otHourMoney: '30', hourMoney: '25', ...o });
 
-/** Every row of every table, to show that a refused request stored nothing. */
+/** A code the stand-in hands out, as WeChat would, to the profile holding `secret`. */
+export async function wechatCode(s: TestServer, secret = 'profile-secret-0123456789abcdef0123'): Promise<string> {
+  const res = await s.app.inject({ method: 'POST', url: '/wechat/authorize', payload: { secret } });
+  if (res.statusCode !== 200) throw new Error(`no WeChat code: HTTP ${res.statusCode} ${res.body}`);
+  return (res.json() as { code: string }).code;
+}
+
+/** What every request leaves behind, refused or not: its nonce, and what the limits count. */
+const BOOKKEEPING = new Set(['nonces', 'limit_events']);
+
+/** Every row of every table but the bookkeeping, to show that a refused request stored nothing. */
 export function snapshot(app: FastifyInstance): string {
-  const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
+  const tables = (app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[]).filter(
+    (name) => !BOOKKEEPING.has(name),
+  );
   return JSON.stringify(tables.map((name) => [name, app.db.prepare(`SELECT * FROM "${name}"`).all()]));
 }
