@@ -125,7 +125,7 @@ export function registerRecordOps(app: FastifyInstance): void {
     '/app/record/createRecord',
     {
       body: {
-        projectId: t.text({ max: 20 }),
+        projectId: t.id(),
         recordType: t.int({ min: 1, max: 4 }),
         projectMemberIds: t.idList({ max: 1000 }),
         recordDate: t.text({ max: 11 * MAX_RECORD_DATES }),
