@@ -84,6 +84,32 @@ test('the reply of every list operation reads through the app’s own records', 
   expect((await raw(k.a, '/app/project/projectList4ProjectManger')).text).toContain('"payable":591.0');
 });
 
+test('the payment replies read through the app’s own records', async () => {
+  const k = await twoAccounts();
+  const { projectId, memberId } = await sharedWithB(k, { zhang: 1 });
+  insertRecord(k, { projectId, memberId, type: 1, date: '2024-11-30', cents: 30050 });
+  await k.ok(k.a, '/app/payCategorize/createPayCategorize', { projectId, categorizeName: '生活费' });
+  const body = { projectId, projectMemberIds: memberId, recordDate: '2024-12-01', payMoney: '100', images: '', remark: '', categorizes: [], payments: ['3'] };
+  await k.ok(k.a, '/app/pay/createPartPay', body);
+  const read = async (path: string, reqBody?: unknown) => {
+    const res = await signedPost(k.s.app, path, reqBody, { token: k.a });
+    expect(JSON.parse(res.body).code, `${path}: ${res.body}`).toBe(200);
+    for (const m of res.body.matchAll(/"(allMoney|alreadyMoney|debtMoney)":(-?[\d.e+]+)/g)) expect(m[2], m[0]).toMatch(/[.e]/);
+    return (parseJson(res.body) as { data: unknown }).data;
+  };
+  const pay = PayMemberModel.fromJson(await read('/app/projectMember/projectMemberList4Pay', { projectId }));
+  expect(pay.projectMembers.map((m) => [m.username, m.allMoney, m.alreadyMoney, m.debtMoney, m.debtMoneyDetail])).toEqual([
+    ['小李', 300.5, 100, 200.5, [{ time: '2024-11', debtMoney: 200.5 }]],
+  ]);
+  expect(pay.counts.map((c) => [c.recordDate, c.recordType, c.recordCount])).toEqual([
+    ['2024-11-30', 1, '1'],
+    ['2024-12-01', 5, '1'],
+  ]);
+  const overview = PaymentDataModel.fromJson(await read('/app/pay/list'));
+  expect([overview.debtMoney, overview.projectList[0]!.memberList[0]!.debtMoney, overview.memberList[0]!.projectList[0]!.projectMemberId]).toEqual([200.5, 200.5, memberId]);
+  expect(CategorizeModelList.fromJson(await read('/app/payCategorize/getPayCategorizeList', { projectId })).items[0]!.categorizeName).toBe('生活费');
+});
+
 test('ledger pages and entries read through the app’s own records, every kind', async () => {
   const k = await twoAccounts();
   const c = await crewWithWages(k);
@@ -115,30 +141,4 @@ test('ledger pages and entries read through the app’s own records, every kind'
   const first = FlowDetailModel.fromJson(await body('/app/flow/getFlowDetail', { id: ids[0] }));
   expect((parseJson(first.otherConst) as unknown[]).map((f) => OtherFee.fromJson(f).money)).toEqual(['12.50', '7.50']);
   expect(first).toMatchObject({ money: 380, otHour: 1.5, images: photo, write: true, exist: true });
-});
-
-test('the payment replies read through the app’s own records', async () => {
-  const k = await twoAccounts();
-  const { projectId, memberId } = await sharedWithB(k, { zhang: 1 });
-  insertRecord(k, { projectId, memberId, type: 1, date: '2024-11-30', cents: 30050 });
-  await k.ok(k.a, '/app/payCategorize/createPayCategorize', { projectId, categorizeName: '生活费' });
-  const body = { projectId, projectMemberIds: memberId, recordDate: '2024-12-01', payMoney: '100', images: '', remark: '', categorizes: [], payments: ['3'] };
-  await k.ok(k.a, '/app/pay/createPartPay', body);
-  const read = async (path: string, reqBody?: unknown) => {
-    const res = await signedPost(k.s.app, path, reqBody, { token: k.a });
-    expect(JSON.parse(res.body).code, `${path}: ${res.body}`).toBe(200);
-    for (const m of res.body.matchAll(/"(allMoney|alreadyMoney|debtMoney)":(-?[\d.e+]+)/g)) expect(m[2], m[0]).toMatch(/[.e]/);
-    return (parseJson(res.body) as { data: unknown }).data;
-  };
-  const pay = PayMemberModel.fromJson(await read('/app/projectMember/projectMemberList4Pay', { projectId }));
-  expect(pay.projectMembers.map((m) => [m.username, m.allMoney, m.alreadyMoney, m.debtMoney, m.debtMoneyDetail])).toEqual([
-    ['小李', 300.5, 100, 200.5, [{ time: '2024-11', debtMoney: 200.5 }]],
-  ]);
-  expect(pay.counts.map((c) => [c.recordDate, c.recordType, c.recordCount])).toEqual([
-    ['2024-11-30', 1, '1'],
-    ['2024-12-01', 5, '1'],
-  ]);
-  const overview = PaymentDataModel.fromJson(await read('/app/pay/list'));
-  expect([overview.debtMoney, overview.projectList[0]!.memberList[0]!.debtMoney, overview.memberList[0]!.projectList[0]!.projectMemberId]).toEqual([200.5, 200.5, memberId]);
-  expect(CategorizeModelList.fromJson(await read('/app/payCategorize/getPayCategorizeList', { projectId })).items[0]!.categorizeName).toBe('生活费');
 });
