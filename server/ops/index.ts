@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerAccountOps } from './account';
 import { registerCalendarOps } from './calendar';
 import { registerConfigOps } from './config';
+import { registerExportOps } from './export';
 import { registerFeedbackOps } from './feedback';
 import { registerHomeOps } from './home';
 import { registerMemberOps } from './member';
@@ -30,4 +31,5 @@ export const operationModules: Array<(app: FastifyInstance) => void> = [
   registerPayOps,
   registerReconciliationOps,
   registerCalendarOps,
+  registerExportOps,
 ];
