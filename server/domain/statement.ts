@@ -1,6 +1,7 @@
 import type { Db } from '../db/index';
-import { fail, real, yuan } from '../http/reply';
-import type { Account } from '../http/session';
+import { fail } from './errors';
+import { real, yuan } from './money';
+import type { Account } from './accounts';
 import { filteredProjects, groupBy, summarize, visibleEntries, type Entry, type EntrySummary } from './entries';
 import type { Period } from './ledger';
 import { parseId } from './projects';

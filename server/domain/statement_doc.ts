@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/index';
-import { sha256, type Account } from '../http/session';
+import type { Account } from './accounts';
+import { sha256 } from './digest';
 import type { Entry } from './entries';
 import { statementOf, type StatementKind } from './statement';
 

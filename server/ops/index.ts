@@ -9,6 +9,7 @@ import { registerMemberOps } from './member';
 import { registerMessageOps } from './message';
 import { registerPayOps } from './pay';
 import { registerProjectOps } from './project';
+import { registerRecordOps } from './record';
 import { registerReconciliationOps } from './reconciliation';
 import { registerSharingOps } from './sharing';
 import { registerUploadOps } from './upload';
@@ -28,6 +29,7 @@ export const operationModules: Array<(app: FastifyInstance) => void> = [
   registerWageOps,
   registerSharingOps,
   registerWorkCategoryOps,
+  registerRecordOps,
   registerPayOps,
   registerReconciliationOps,
   registerCalendarOps,

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { snapshot } from '../test/helpers';
 import { addMember, B_PHONE, insertRecord, newProject, sharedWithB, twoAccounts, type Kit } from './project_testkit';
+import { uploadPhoto } from './record_testkit';
 
 interface PayMember {
   id: string;
@@ -191,19 +192,24 @@ describe('what a payment stores', () => {
     const [cat] = await k.ok<Array<{ id: string; categorizeName: string; projectId: string }>>(k.a, '/app/payCategorize/getPayCategorizeList', { projectId });
     expect(cat).toMatchObject({ categorizeName: '生活费', projectId });
     const [foreign] = await k.ok<Array<{ id: string }>>(k.a, '/app/payCategorize/getPayCategorizeList', { projectId: other });
+    const photos = [await uploadPhoto(k, k.a), await uploadPhoto(k, k.a)];
     const body = partPay(projectId, [zhang], '100', {
       remark: '六月',
-      images: 'http://h/files/a.jpg,,http://h/files/b.jpg',
+      images: photos.join(','),
       categorizes: [cat!.id],
       payments: ['3', '2'],
     });
     expect(await k.call(k.a, '/app/pay/createPartPay', { ...body, categorizes: [foreign!.id] })).toMatchObject({ msg: '名目不存在，请刷新后重试' });
     expect(await k.call(k.a, '/app/pay/createPartPay', { ...body, payments: ['3', '7'] })).toMatchObject({ msg: '参数 payments[1] 的取值无效' });
+    // A failed upload's empty address, or an address not handed out here, is refused.
+    for (const images of [`${photos[0]},,${photos[1]}`, 'http://elsewhere/files/a.jpg']) {
+      expect(await k.call(k.a, '/app/pay/createPartPay', { ...body, images }), images).toMatchObject({ msg: '图片地址无效，请重新上传' });
+    }
     await k.ok(k.a, '/app/pay/createPartPay', body);
     const db = k.s.app.db;
     const id = db.prepare('SELECT id FROM records WHERE record_type = 5').pluck().get();
     expect(db.prepare('SELECT remark FROM records WHERE id = ?').pluck().get(id)).toBe('六月');
-    expect(db.prepare('SELECT url FROM record_photos WHERE record_id = ? ORDER BY position').pluck().all(id)).toEqual(['http://h/files/a.jpg', 'http://h/files/b.jpg']);
+    expect(db.prepare('SELECT url FROM record_photos WHERE record_id = ? ORDER BY position').pluck().all(id)).toEqual(photos);
     expect(db.prepare('SELECT code FROM record_pay_methods WHERE record_id = ? ORDER BY position').pluck().all(id)).toEqual([3, 2]);
     // Deleting the category keeps its name on the payment.
     await k.ok(k.a, '/app/payCategorize/deletePayCategorize', { id: cat!.id });
