@@ -80,6 +80,8 @@ function row(doc: PDFKit.PDFDocument, cells: string[], y: number, head: boolean,
   doc.fillColor('#000');
   doc.moveTo(A4.margin, y + 15.5).lineTo(x, y + 15.5).lineWidth(0.3).strokeColor('#ccc').stroke();
   doc.x = A4.margin;
+  // Text moves the cursor by its own height; rows keep a fixed pitch.
+  doc.y = y;
 }
 
 /** The statement as a spreadsheet: one typed row per entry and the totals as numbers. */
