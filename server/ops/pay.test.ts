@@ -86,6 +86,19 @@ describe('who may pay', () => {
     const bMessages = await k.ok<{ records: unknown[] }>(k.b, '/app/message/pageList', { pageNum: 1, pageSize: 10 });
     expect(bMessages.records).toEqual([]);
   });
+
+  test('a member who left stays payable while he is owed, and drops out once settled', async () => {
+    const k = await twoAccounts();
+    const { projectId, zhang, wang } = await crew(k);
+    await k.ok(k.a, '/app/projectMember/exitProjectMember', { id: wang });
+    expect((await payMembers(k, k.a, projectId)).map((m) => [m.username, m.debtMoney])).toEqual([
+      ['老张', 500],
+      ['老王', 150],
+    ]);
+    await k.ok(k.a, '/app/pay/createAllPay', allPay(projectId, [wang]));
+    expect((await payMembers(k, k.a, projectId)).map((m) => m.id)).toEqual([zhang]);
+    expect(await k.call(k.a, '/app/pay/createPartPay', partPay(projectId, [wang], '10'))).toMatchObject({ msg: '成员不存在或无权访问' });
+  });
 });
 
 describe('amounts', () => {
