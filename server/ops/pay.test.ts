@@ -264,4 +264,19 @@ describe('the payments overview', () => {
     // B is a member of 二号楼 without having claimed it, and has no project of his own.
     expect(await k.ok(k.b, '/app/pay/list')).toEqual({ projectList: [], memberList: [], debtMoney: 0 });
   });
+
+  test.each([
+    [1, ['共享楼:小李:70']],
+    [0, []],
+  ] as const)('a shared member with "成员可记账" %s sees only his own debt', async (zhang, rows) => {
+    const k = await twoAccounts();
+    const { projectId, memberId } = await sharedWithB(k, { zhang });
+    const other = await addMember(k, k.a, projectId, '老张', '13700000003');
+    insertRecord(k, { projectId, memberId, type: 4, date: '2024-06-01', cents: 7000 });
+    insertRecord(k, { projectId, memberId: other, type: 4, date: '2024-06-01', cents: 9000 });
+    type Row = { projectName: string; memberList: Array<{ userName: string; debtMoney: number }> };
+    const list = await k.ok<{ projectList: Row[]; debtMoney: number }>(k.b, '/app/pay/list');
+    expect(list.projectList.flatMap((p) => p.memberList.map((m) => `${p.projectName}:${m.userName}:${m.debtMoney}`))).toEqual(rows);
+    expect(list.debtMoney).toBe(zhang ? 70 : 0);
+  });
 });
