@@ -4,6 +4,7 @@ import { registerCalendarOps } from './calendar';
 import { registerConfigOps } from './config';
 import { registerExportOps } from './export';
 import { registerFeedbackOps } from './feedback';
+import { registerFlowDetailOps, registerFlowOps } from './flow';
 import { registerHomeOps } from './home';
 import { registerMemberOps } from './member';
 import { registerMessageOps } from './message';
@@ -34,4 +35,6 @@ export const operationModules: Array<(app: FastifyInstance) => void> = [
   registerReconciliationOps,
   registerCalendarOps,
   registerExportOps,
+  registerFlowOps,
+  registerFlowDetailOps,
 ];
