@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue';
 import type { Record } from '@/models/RegularMemberModel';
 import { api } from '@/pages/common_ui/api';
 import { MemberController } from '@/pages/controller/MemberController';
-import { failureText, present } from '@/pages/project/crew';
+import { failureText, noReply, present } from '@/pages/project/crew';
 import { findOrNull, type Lifecycle } from '@/platform/registry';
 import { toast } from '@/platform/toast';
 import { HttpError } from '@/utils/http';
@@ -97,7 +97,7 @@ export class RegularMemberController implements Lifecycle {
       );
     } catch (e) {
       // The server's refusal is a number already in the project; without a reply nothing was decided.
-      toast.error(e instanceof HttpError && e.hasReply ? '手机号重复' : failureText(e));
+      if (!noReply(e)) toast.error(e instanceof HttpError ? '手机号重复' : failureText(e));
       return false;
     }
     await findOrNull(MemberController)?.fetchMemberList();
