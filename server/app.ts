@@ -1,10 +1,12 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDb, type Db } from './db/index';
 import { BizError } from './domain/errors';
+import { DEFAULT_LIMITS, type Limits } from './domain/limits';
 import { errorBody, failBody, writeJson } from './http/reply';
 import { installRequestSecurity } from './http/security';
 import { purgeOldSessions } from './domain/sessions';
@@ -34,6 +36,10 @@ export interface AppOptions {
   customerPhone?: string;
   recordCount?: number;
   latestVersion?: LatestVersion;
+  /** The server's own secret for keyed hashes; a random one per start when not given. */
+  serverSecret?: string;
+  /** Limits on codes, logins and uploads; the defaults where not given. */
+  limits?: Partial<Limits>;
   /** Fastify's own logger; off unless asked for. Request bodies and headers are never logged. */
   log?: boolean;
 }
@@ -44,6 +50,7 @@ export interface StandinConfig {
   customerPhone: string;
   recordCount: number;
   latestVersion: LatestVersion;
+  limits: Limits;
 }
 
 declare module 'fastify' {
@@ -53,6 +60,8 @@ declare module 'fastify' {
     now(): number;
     sendSms(phone: string, code: string): void;
     config: StandinConfig;
+    /** Never sent, logged or stored. */
+    serverSecret: string;
   }
 }
 
@@ -87,7 +96,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     customerPhone: options.customerPhone ?? defaults.customerPhone,
     recordCount: options.recordCount ?? defaults.recordCount,
     latestVersion: options.latestVersion ?? defaults.latestVersion,
+    limits: { ...DEFAULT_LIMITS, ...defaults.limits, ...options.limits },
   } satisfies StandinConfig);
+  app.decorate('serverSecret', options.serverSecret ?? randomBytes(32).toString('hex'));
   app.addHook('onClose', async () => {
     db.close();
   });
