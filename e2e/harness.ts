@@ -51,7 +51,17 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const scratch = mkdtempSync(path.join(tmpdir(), 'standin-'));
   const dbPath = options.onDisk ? path.join(scratch, 'standin.sqlite') : ':memory:';
   const child: ChildProcess = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath, SIGN_KEY: ensureSignKey(), UPLOAD_DIR: path.join(scratch, 'uploads') },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: dbPath,
+      SIGN_KEY: ensureSignKey(),
+      UPLOAD_DIR: path.join(scratch, 'uploads'),
+      // Every phone of every test comes from this one address.
+      LIMIT_SMS_PER_ADDRESS: '100000',
+      LIMIT_LOGIN_FAILURES_PER_ADDRESS: '100000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const onData = (buf: Buffer) => {

@@ -1,16 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { accountByPhone, accountByWechat, createAccount, deleteAccount } from '../accounts';
+import { accountByPhone, accountByWechat, createAccount, deleteAccount } from '../domain/accounts';
 import { fail } from '../http/reply';
 import { createSession, sha256 } from '../http/session';
 import { op, t } from '../http/validate';
-import { hashPassword, passwordProblem, verifyPassword } from '../password';
-import { issueSmsCode, verifySmsCode } from '../sms';
+import { hashPassword, passwordProblem, verifyPassword } from '../domain/password';
+import { issueSmsCode, verifySmsCode } from '../domain/sms';
+import { takeWechatCode } from '../domain/wechat';
+import type { Db } from '../db/index';
 
 export const WECHAT_AUTH_TTL_MS = 30 * 60 * 1000;
 
-/** What the app's WeChat stand-in hands over: "wxcode-<identity>-<random>". */
-const WECHAT_CODE = /^wxcode-([A-Za-z0-9_.]{1,64})-([A-Za-z0-9-]{1,128})$/;
 
 const code = () => t.text({ max: 10, notEmpty: '请输入验证码' });
 const password = () => t.text({ max: 128, notEmpty: '请输入密码' });
@@ -24,8 +24,8 @@ function wechatReply(token: string, authId: string, phone: string) {
 }
 
 export function registerAccountOps(app: FastifyInstance): void {
-  op(app, '/app/pub/sms/sendLoginCode', { body: { phone: t.phone() } }, ({ body, now }) => {
-    issueSmsCode(app, body.phone, 'login', now);
+  op(app, '/app/pub/sms/sendLoginCode', { body: { phone: t.phone() } }, ({ body, now, req }) => {
+    issueSmsCode(app, body.phone, 'login', now, { address: req.ip });
   });
 
   op(app, '/app/pub/login/smsCodeLogin', { body: { phone: t.phone(), code: code() } }, ({ body, db, now }) => {
@@ -45,9 +45,9 @@ export function registerAccountOps(app: FastifyInstance): void {
     return userToken(createSession(db, row.id, now), row.id);
   });
 
-  op(app, '/app/pub/sms/sendResetPasswordCode', { body: { mobile: t.phone() } }, ({ body, db, now }) => {
+  op(app, '/app/pub/sms/sendResetPasswordCode', { body: { mobile: t.phone() } }, ({ body, db, now, req }) => {
     if (!accountByPhone(db, body.mobile)) fail('该手机号尚未注册');
-    issueSmsCode(app, body.mobile, 'resetPassword', now);
+    issueSmsCode(app, body.mobile, 'resetPassword', now, { address: req.ip });
   });
 
   op(
@@ -69,7 +69,7 @@ export function registerAccountOps(app: FastifyInstance): void {
     '/app/pub/login/wxAppLogin',
     { body: { code: t.text({ max: 300 }).nullable(), appid: t.text({ max: 100 }).nullable() } },
     ({ body, db, now }) => {
-      const identity = (body.code !== null && WECHAT_CODE.exec(body.code)?.[1]) || fail('微信授权失败，请重试');
+      const identity = (body.code !== null && takeWechatCode(db, body.code, now)) || fail('微信授权失败，请重试');
       const bound = accountByWechat(db, identity);
       if (bound) return wechatReply(createSession(db, bound.id, now), '', bound.phone);
       const authId = randomBytes(24).toString('base64url');
@@ -108,8 +108,9 @@ export function registerAccountOps(app: FastifyInstance): void {
     },
   );
 
-  op(app, '/app/user/getInfo', {}, ({ account }) => ({
-    userId: String(account.id),
+  // The profile's userId is what the shared attendance-sheet link carries: a random id of its own.
+  op(app, '/app/user/getInfo', {}, ({ account, db }) => ({
+    userId: sheetIdOf(db, account.id),
     userName: account.phone,
     nickName: account.nickname,
     email: null,
@@ -122,10 +123,10 @@ export function registerAccountOps(app: FastifyInstance): void {
     db.prepare('UPDATE accounts SET nickname = ? WHERE id = ?').run(body.nickName, account.id);
   });
 
-  op(app, '/app/user/sendResetPhoneCode', { body: { mobile: t.phone() } }, ({ body, db, account, now }) => {
+  op(app, '/app/user/sendResetPhoneCode', { body: { mobile: t.phone() } }, ({ body, db, account, now, req }) => {
     if (body.mobile === account.phone) fail('新手机号不能与当前手机号相同');
     if (accountByPhone(db, body.mobile)) fail('该手机号已被其他账号使用');
-    issueSmsCode(app, body.mobile, 'resetPhone', now, account.id);
+    issueSmsCode(app, body.mobile, 'resetPhone', now, { address: req.ip, accountId: account.id });
   });
 
   op(app, '/app/user/resetPhone', { body: { mobile: t.phone(), code: code() } }, ({ body, db, account, now }) => {
@@ -140,4 +141,10 @@ export function registerAccountOps(app: FastifyInstance): void {
   op(app, '/app/user/deleteAccount', { body: { reson: t.text({ max: 200 }) } }, ({ body, db, account, now }) => {
     deleteAccount(db, account.id, body.reson, now, app.config.uploadDir);
   });
+}
+
+/** The account's attendance-sheet id, made on first use. */
+export function sheetIdOf(db: Db, accountId: number): string {
+  db.prepare('UPDATE accounts SET sheet_id = ? WHERE id = ? AND sheet_id IS NULL').run(randomBytes(24).toString('base64url'), accountId);
+  return db.prepare('SELECT sheet_id FROM accounts WHERE id = ?').pluck().get(accountId) as string;
 }

@@ -1,10 +1,13 @@
 import { expect, test } from 'vitest';
+import { CategorizeModelList } from '../../src/models/CategorizeModel';
 import { FlowMemberModelList } from '../../src/models/FlowMemberModel';
 import { HomeProjectList } from '../../src/models/HomeProject';
 import { JobCategoryList } from '../../src/models/JobCategoryModel';
 import { parseJson } from '../../src/models/json_reader';
 import { MakeMemberModel } from '../../src/models/MakeMemberModel';
 import { MemberModelList } from '../../src/models/MemberModel';
+import { PaymentDataModel } from '../../src/models/PaymentDataModel';
+import { PayMemberModel } from '../../src/models/PayMemberModel';
 import { ProjectList } from '../../src/models/ProjectListModel';
 import { RegularMemberModel } from '../../src/models/RegularMemberModel';
 import { ShareManaDetailModel } from '../../src/models/ShareManaDetailModel';
@@ -74,4 +77,30 @@ test('the reply of every list operation reads through the app’s own records', 
   const record = MakeMemberModel.fromJson((await raw(k.a, '/app/projectMember/projectMemberList4Record', { projectId })).data);
   expect(record.conuts!.map((c) => [c.projectMemberId, c.recordDate, c.recordCount, c.recordType])).toEqual([[zhang, '2024-12-01', '2', 1]]);
   expect((await raw(k.a, '/app/project/projectList4ProjectManger')).text).toContain('"payable":591.0');
+});
+
+test('the payment replies read through the app’s own records', async () => {
+  const k = await twoAccounts();
+  const { projectId, memberId } = await sharedWithB(k, { zhang: 1 });
+  insertRecord(k, { projectId, memberId, type: 1, date: '2024-11-30', cents: 30050 });
+  await k.ok(k.a, '/app/payCategorize/createPayCategorize', { projectId, categorizeName: '生活费' });
+  const body = { projectId, projectMemberIds: memberId, recordDate: '2024-12-01', payMoney: '100', images: '', remark: '', categorizes: [], payments: ['3'] };
+  await k.ok(k.a, '/app/pay/createPartPay', body);
+  const read = async (path: string, reqBody?: unknown) => {
+    const res = await signedPost(k.s.app, path, reqBody, { token: k.a });
+    expect(JSON.parse(res.body).code, `${path}: ${res.body}`).toBe(200);
+    for (const m of res.body.matchAll(/"(allMoney|alreadyMoney|debtMoney)":(-?[\d.e+]+)/g)) expect(m[2], m[0]).toMatch(/[.e]/);
+    return (parseJson(res.body) as { data: unknown }).data;
+  };
+  const pay = PayMemberModel.fromJson(await read('/app/projectMember/projectMemberList4Pay', { projectId }));
+  expect(pay.projectMembers.map((m) => [m.username, m.allMoney, m.alreadyMoney, m.debtMoney, m.debtMoneyDetail])).toEqual([
+    ['小李', 300.5, 100, 200.5, [{ time: '2024-11', debtMoney: 200.5 }]],
+  ]);
+  expect(pay.counts.map((c) => [c.recordDate, c.recordType, c.recordCount])).toEqual([
+    ['2024-11-30', 1, '1'],
+    ['2024-12-01', 5, '1'],
+  ]);
+  const overview = PaymentDataModel.fromJson(await read('/app/pay/list'));
+  expect([overview.debtMoney, overview.projectList[0]!.memberList[0]!.debtMoney, overview.memberList[0]!.projectList[0]!.projectMemberId]).toEqual([200.5, 200.5, memberId]);
+  expect(CategorizeModelList.fromJson(await read('/app/payCategorize/getPayCategorizeList', { projectId })).items[0]!.categorizeName).toBe('生活费');
 });

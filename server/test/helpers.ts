@@ -88,6 +88,8 @@ export interface SignOptions {
   /** Sent instead of JSON.stringify(body), and signed as the app signs it: sorted, literals kept. */
   rawBody?: string;
   headers?: Record<string, string>;
+  /** The client address the request comes from; 127.0.0.1 unless told. */
+  remoteAddress?: string;
 }
 
 function apiPath(p: string): string {
@@ -117,7 +119,7 @@ export function signedPost(app: FastifyInstance, path: string, body?: unknown, o
   const bodyText = o.rawBody !== undefined ? signedBodyTextOfRaw('POST', o.rawBody) : signedBodyText('POST', body);
   const headers = signedHeaders(app, 'POST', bodyText, o);
   if (payload !== undefined) headers['Content-Type'] = 'application/json';
-  return app.inject({ method: 'POST', url: apiPath(path), headers, payload });
+  return app.inject({ method: 'POST', url: apiPath(path), headers, payload, remoteAddress: o.remoteAddress });
 }
 
 export interface UploadFile {
@@ -198,8 +200,20 @@ export const dayWageRow = (o: Partial<WagePeriodInput> = {}): WagePeriodInput & 
 export const hourWageRow = (o: Partial<WagePeriodInput> = {}): WagePeriodInput & { period: string } =>
   dayWageRow({ hour: '', money: '', otHourMoney: '30', hourMoney: '25', ...o });
 
-/** Every row of every table, to show that a refused request stored nothing. */
+/** A code the stand-in hands out, as WeChat would, to the profile holding `secret`. */
+export async function wechatCode(s: TestServer, secret = 'profile-secret-0123456789abcdef0123'): Promise<string> {
+  const res = await s.app.inject({ method: 'POST', url: '/wechat/authorize', payload: { secret } });
+  if (res.statusCode !== 200) throw new Error(`no WeChat code: HTTP ${res.statusCode} ${res.body}`);
+  return (res.json() as { code: string }).code;
+}
+
+/** What every request leaves behind, refused or not: its nonce, and what the limits count. */
+const BOOKKEEPING = new Set(['nonces', 'limit_events']);
+
+/** Every row of every table but the bookkeeping, to show that a refused request stored nothing. */
 export function snapshot(app: FastifyInstance): string {
-  const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
+  const tables = (app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[]).filter(
+    (name) => !BOOKKEEPING.has(name),
+  );
   return JSON.stringify(tables.map((name) => [name, app.db.prepare(`SELECT * FROM "${name}"`).all()]));
 }

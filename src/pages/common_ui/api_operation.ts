@@ -26,7 +26,7 @@ export interface Steps<A extends unknown[], R> {
   toast?: string;
   /** After success: the event fired on the bus. */
   event?: new () => object;
-  /** Every failure gives `result`; with `hide` the spinner goes, and with it the client's toast. */
+  /** Every failure gives `result`; with `hide` the spinner goes (the client's toast keeps its time). */
   caught?: { result: R; hide: boolean };
   /** A failure that is passed on is written to the console after this text. */
   failureLog?: string;
