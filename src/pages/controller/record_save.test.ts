@@ -284,3 +284,55 @@ describe('short work', () => {
     expect(settings.has(rememberedMembersKey('DUANGONG', '22', PHONE))).toBe(false);
   });
 });
+
+describe('photos', () => {
+  const file = (name: string) => ({ path: '/pics/' + name, read: async () => new Blob(['x'], { type: 'image/png' }) });
+
+  test('with 8 held, three uploads side by side add exactly one', async () => {
+    let n = 0;
+    kit.replies.set('/app/oss/upload', () => envelope(JSON.stringify(`http://x/${++n}.png`)));
+    const c = put(new MakeDianGongController());
+    c.imageUrls.value = Array.from({ length: 8 }, (_, i) => `http://x/held${i}.png`);
+    await Promise.all(['a', 'b', 'c'].map((f) => c.addImageGallery(file(f))));
+    expect(c.imageUrls.value).toHaveLength(9);
+  });
+
+  test('a failed upload leaves no tile and no empty address', async () => {
+    kit.replies.set('/app/oss/upload', networkDown);
+    const c = put(new MakeDianGongController());
+    await c.addImage(file('a'));
+    expect(c.imageUrls.value).toEqual([]);
+  });
+
+  test('removing an address held twice removes one tile', () => {
+    const c = put(new MakeDianGongController());
+    c.imageUrls.value = ['u1', 'u2', 'u1'];
+    c.removeImage('u1');
+    expect(c.imageUrls.value).toEqual(['u2', 'u1']);
+  });
+});
+
+describe('the project picker', () => {
+  test('without a current project makes no member request and hands nothing over', async () => {
+    kit = await setUpRecording(null);
+    const { ProjectSelectController } = await import('./ProjectSelectController');
+    const picker = put(new ProjectSelectController());
+    const c = put(new MakeDianGongController());
+    expect(await picker.loadProjectsMember(true)).toBeNull();
+    expect(kit.sent.filter((s) => s.url?.endsWith('projectMemberList4Record'))).toEqual([]);
+    expect(c.members.value).toEqual([]);
+  });
+
+  test('hands each form its own copy, so a tick in one form is not a tick in another', async () => {
+    kit.replies.set('/app/projectMember/projectMemberList4Record', envelope('{"projectMembers":[{"id":"1","username":"A"}],"conuts":[]}'));
+    const { ProjectSelectController } = await import('./ProjectSelectController');
+    const picker = put(new ProjectSelectController());
+    const day = put(new MakeDianGongController());
+    await new Promise((r) => setTimeout(r, 0));
+    // A form that registers after the hand-over still gets it.
+    const hour = put(new MakeHourGongController());
+    expect(picker.projectList.value).toEqual([]);
+    day.members.value[0].ticked = true;
+    expect([day.members.value.length, hour.members.value.length, hour.members.value[0].ticked]).toEqual([1, 1, false]);
+  });
+});
