@@ -3,6 +3,7 @@ import { registerAccountOps } from './account';
 import { registerCalendarOps } from './calendar';
 import { registerConfigOps } from './config';
 import { registerFeedbackOps } from './feedback';
+import { registerFlowDetailOps, registerFlowOps } from './flow';
 import { registerHomeOps } from './home';
 import { registerMemberOps } from './member';
 import { registerMessageOps } from './message';
@@ -32,4 +33,6 @@ export const operationModules: Array<(app: FastifyInstance) => void> = [
   registerPayOps,
   registerReconciliationOps,
   registerCalendarOps,
+  registerFlowOps,
+  registerFlowDetailOps,
 ];

@@ -14,7 +14,6 @@ export const MAX_PHOTOS = 9;
 const PAY_METHODS = ['1', '2', '3', '4', '5', '99'] as const;
 const SIGNED_AMOUNT = /^-?(\d+\.?\d*|\.\d+)$/;
 
-const idText = () => t.text({ max: 20 });
 
 /** The project, if the account may keep accounts on it. */
 export function requirePayer(db: Db, account: Account, projectIdText: string): ProjectAccess {
@@ -149,16 +148,16 @@ function storePayments(
 
 export function registerPayOps(app: FastifyInstance): void {
   const common = {
-    projectId: idText(),
+    projectId: t.id(),
     projectMemberIds: t.idList({ max: 500 }),
     recordDate: t.text({ max: 200 }),
     remark: t.text({ max: 500 }),
     images: t.text({ max: 6000 }),
-    categorizes: t.array(t.text({ max: 20 }), { max: 50 }),
+    categorizes: t.array(t.id(), { max: 50 }),
     payments: t.array(t.oneOf(PAY_METHODS), { max: PAY_METHODS.length }),
   };
 
-  op(app, '/app/projectMember/projectMemberList4Pay', { body: { projectId: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/projectMember/projectMemberList4Pay', { body: { projectId: t.id() } }, ({ body, db, account }) => {
     const access = requirePayer(db, account, body.projectId);
     const members = payableMembers(db, access);
     const money = memberMoney(db, access.project.id);
@@ -225,7 +224,7 @@ export function registerPayOps(app: FastifyInstance): void {
 
   // ---- payment categories (名目) ----
 
-  op(app, '/app/payCategorize/getPayCategorizeList', { body: { projectId: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/payCategorize/getPayCategorizeList', { body: { projectId: t.id() } }, ({ body, db, account }) => {
     const { project } = requireParticipant(db, account, body.projectId);
     const rows = db.prepare('SELECT id, name FROM pay_categories WHERE project_id = ? ORDER BY id').all(project.id) as Array<{ id: number; name: string }>;
     return rows.map((r) => ({ id: String(r.id), categorizeName: r.name, projectId: String(project.id) }));
@@ -234,7 +233,7 @@ export function registerPayOps(app: FastifyInstance): void {
   op(
     app,
     '/app/payCategorize/createPayCategorize',
-    { body: { projectId: idText(), categorizeName: t.text({ max: 50, notEmpty: '请输入名称' }) } },
+    { body: { projectId: t.id(), categorizeName: t.text({ max: 50, notEmpty: '请输入名称' }) } },
     ({ body, db, account, now }) => {
       const { project } = requirePayer(db, account, body.projectId);
       if (body.categorizeName.trim() === '') fail('请输入名称');
@@ -249,7 +248,7 @@ export function registerPayOps(app: FastifyInstance): void {
   );
 
   // Payments keep the category's name, so a category in use may go.
-  op(app, '/app/payCategorize/deletePayCategorize', { body: { id: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/payCategorize/deletePayCategorize', { body: { id: t.id() } }, ({ body, db, account }) => {
     const id = parseId(body.id);
     const row = id === null ? undefined : (db.prepare('SELECT id, project_id FROM pay_categories WHERE id = ?').get(id) as { id: number; project_id: number } | undefined);
     const access = row && projectAccess(db, account, row.project_id);
