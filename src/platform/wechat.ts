@@ -1,6 +1,7 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { WECHAT_STANDIN_SECRET } from '../models/settings_keys';
 import { buildConfig } from './buildConfig';
+import { chooseImplementation } from './implementation';
 import { settings } from './settings';
 
 export type WechatScene = 'session' | 'timeline';
@@ -239,13 +240,16 @@ export function setWechatSdk(next: WechatSdk) {
   });
 }
 
-if (Capacitor.isNativePlatform()) {
-  setWechatSdk(capacitorWechat());
-} else {
-  const standIn = new BrowserWechat();
-  setWechatSdk(standIn);
-  if (typeof window !== 'undefined') window.__wechat = standIn.control;
-}
+setWechatSdk(
+  chooseImplementation<WechatSdk>({
+    native: capacitorWechat,
+    web: () => {
+      const standIn = new BrowserWechat();
+      if (typeof window !== 'undefined') window.__wechat = standIn.control;
+      return standIn;
+    },
+  }),
+);
 
 export function createWechatHandle(): WechatHandle {
   const subscribers = new Set<WechatSubscriber>();
