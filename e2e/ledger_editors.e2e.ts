@@ -6,6 +6,10 @@ import { hourEntry, ledgerRows, moneyEntry, record, seedLedger, solidPng, upload
 
 const FOREMAN = '13800000051';
 
+interface WechatWindow {
+  __wechat: { shares: { kind: string; scene: string; title?: string; data?: Uint8Array; thumbnail?: Uint8Array }[] };
+}
+
 const standIn = useStandIn();
 let token: string;
 let ledger: Ledger;
@@ -154,10 +158,11 @@ describe('a detail shared as an image', () => {
       await tapText(page, '分享');
       await topRoute(page).locator('img.picture').waitFor();
       await tapText(page, label);
-      await expect.poll(() => page.evaluate(() => window.__wechat!.shares.length)).toBeGreaterThan(0);
+      await expect.poll(() => page.evaluate(() => (window as unknown as WechatWindow).__wechat.shares.length)).toBeGreaterThan(0);
       const share = await page.evaluate(() => {
-        const s = window.__wechat!.shares.at(-1) as { kind: string; scene: string; title?: string; data?: Uint8Array; thumbnail?: Uint8Array };
-        window.__wechat!.shares = [];
+        const w = (window as unknown as WechatWindow).__wechat;
+        const s = w.shares.at(-1)!;
+        w.shares = [];
         return { kind: s.kind, scene: s.scene, title: s.title, png: Array.from(s.data!.slice(0, 4)), thumb: s.thumbnail!.length };
       });
       expect(share).toMatchObject({ kind: 'image', scene, title: 'Tavrin', png: [0x89, 0x50, 0x4e, 0x47] });
