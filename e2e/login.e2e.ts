@@ -10,8 +10,8 @@ interface LoginPhone extends Phone {
 }
 
 /** A fresh phone past the consent page, on the login page, recording its console and toasts. */
-async function loginPhone(): Promise<LoginPhone> {
-  const { context, page } = await newPhone({ agreePrivacy: true });
+async function loginPhone(storage: Record<string, unknown> = {}): Promise<LoginPhone> {
+  const { context, page } = await newPhone({ agreePrivacy: true, ...storage });
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   await recordToasts(context);
@@ -35,7 +35,7 @@ async function sendCode(page: Page, phone: string): Promise<string> {
 }
 
 /** What the browser's WeChat stand-in answers with. */
-async function setWechat(page: Page, settings: { identity?: string; authOutcome?: 'ok' | 'cancel' | 'refuse' }) {
+async function setWechat(page: Page, settings: { authOutcome?: 'ok' | 'cancel' | 'refuse' }) {
   await page.evaluate((s) => Object.assign((window as unknown as { __wechat: object }).__wechat, s), settings);
 }
 
@@ -100,7 +100,7 @@ describe.concurrent('logging in', () => {
     await phone.page.locator('.van-checkbox__icon--checked').waitFor();
     // Nothing was sent: the button still offers the send.
     await expect(topPage(phone.page).getByRole('button', { name: '发送验证码' }).isEnabled()).resolves.toBe(true);
-    expect(standIn.lines.some((l) => l.startsWith('SMS to 13700000003: '))).toBe(false);
+    expect(standIn.smsCount('13700000003')).toBe(0);
     await phone.context.close();
   });
 
@@ -137,13 +137,10 @@ describe.concurrent('logging in', () => {
       expectNoSecretInConsole([...first.consoleLines, ...phone.consoleLines], [firstCode, code, password, token]);
       await phone.context.close();
     },
-    150_000,
   );
 
-  test('a new WeChat identity binds a phone and enters; its next sign-in goes straight in', async () => {
-    const identity = 'wxe2e_new';
+  test('a new WeChat user binds a phone and enters; its next sign-in goes straight in, another profile’s does not', async () => {
     const phone = await loginPhone();
-    await setWechat(phone.page, { identity });
     await tickAgreement(phone.page);
     await phone.page.getByLabel('微信登录').tap();
     await phone.page.getByRole('heading', { name: '微信绑定手机号' }).waitFor();
@@ -153,18 +150,27 @@ describe.concurrent('logging in', () => {
     await phone.page.getByText('绑定成功').waitFor();
     await inTabShell(phone.page);
     const token = String(await readSetting(phone.page, 'user_token'));
-    expectNoSecretInConsole(phone.consoleLines, [code, token]);
+    const secret = String(await readSetting(phone.page, 'wechat_standin_secret'));
+    expect(secret.length).toBeGreaterThanOrEqual(32);
+    expectNoSecretInConsole(phone.consoleLines, [code, token, secret]);
     await phone.context.close();
 
-    const again = await loginPhone();
-    await setWechat(again.page, { identity });
+    // The same WeChat user: a phone that holds the profile's secret.
+    const again = await loginPhone({ wechat_standin_secret: secret });
     await tickAgreement(again.page);
     await again.page.getByLabel('微信登录').tap();
     await inTabShell(again.page);
     await expect(again.page.getByRole('heading', { name: '微信绑定手机号' }).count()).resolves.toBe(0);
     expect(await readSetting(again.page, 'user_phone')).toBe('13700000005');
-    expectNoSecretInConsole(again.consoleLines, [String(await readSetting(again.page, 'user_token'))]);
+    expectNoSecretInConsole(again.consoleLines, [String(await readSetting(again.page, 'user_token')), secret]);
     await again.context.close();
+
+    // A profile of its own is another WeChat user, who must bind a phone first.
+    const stranger = await loginPhone();
+    await tickAgreement(stranger.page);
+    await stranger.page.getByLabel('微信登录').tap();
+    await stranger.page.getByRole('heading', { name: '微信绑定手机号' }).waitFor();
+    await stranger.context.close();
   });
 
   test('a cancelled WeChat authorisation sends nothing and shows nothing', async () => {

@@ -1,16 +1,20 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDb, type Db } from './db/index';
-import { errorBody, failBody, BizError, writeJson } from './http/reply';
+import { BizError } from './domain/errors';
+import { DEFAULT_LIMITS, type Limits } from './domain/limits';
+import { errorBody, failBody, writeJson } from './http/reply';
 import { installRequestSecurity } from './http/security';
-import { purgeOldSessions } from './http/session';
+import { purgeOldSessions } from './domain/sessions';
 import { registerStatic } from './http/static';
 import { operationModules } from './ops/index';
+import { registerWechatStandIn } from './domain/wechat';
 import { MAX_UPLOAD_BYTES } from './ops/upload';
-import { sendSms as consoleSms } from './sms';
+import { sendSms as consoleSms } from './domain/sms';
 import { readServerSettings, type LatestVersion } from './settings';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -32,6 +36,10 @@ export interface AppOptions {
   customerPhone?: string;
   recordCount?: number;
   latestVersion?: LatestVersion;
+  /** The server's own secret for keyed hashes; a random one per start when not given. */
+  serverSecret?: string;
+  /** Limits on codes, logins and uploads; the defaults where not given. */
+  limits?: Partial<Limits>;
   /** Fastify's own logger; off unless asked for. Request bodies and headers are never logged. */
   log?: boolean;
 }
@@ -42,6 +50,7 @@ export interface StandinConfig {
   customerPhone: string;
   recordCount: number;
   latestVersion: LatestVersion;
+  limits: Limits;
 }
 
 declare module 'fastify' {
@@ -51,6 +60,8 @@ declare module 'fastify' {
     now(): number;
     sendSms(phone: string, code: string): void;
     config: StandinConfig;
+    /** Never sent, logged or stored. */
+    serverSecret: string;
   }
 }
 
@@ -85,7 +96,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     customerPhone: options.customerPhone ?? defaults.customerPhone,
     recordCount: options.recordCount ?? defaults.recordCount,
     latestVersion: options.latestVersion ?? defaults.latestVersion,
+    limits: { ...DEFAULT_LIMITS, ...defaults.limits, ...options.limits },
   } satisfies StandinConfig);
+  app.decorate('serverSecret', options.serverSecret ?? randomBytes(32).toString('hex'));
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -96,6 +109,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = body as string;
+    // A JSON parser skips a byte-order mark, the signature check would not: refuse what they read apart.
+    if (text.charCodeAt(0) === 0xfeff) return done(Object.assign(new Error('请求体不是有效的 JSON'), { statusCode: 400 }), undefined);
     req.rawBody = text;
     if (text.trim() === '') return done(null, undefined);
     jsonParser(req, text, (err, parsed) => {
@@ -117,6 +132,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   for (const register of operationModules) register(app);
+  registerWechatStandIn(app);
 
   registerStatic(app, {
     distDir: options.distDir ?? path.join(ROOT, 'dist'),

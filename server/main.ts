@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { ensureSignKey, readServerSettings } from './settings';
+import { ensureServerSecret, ensureSignKey, readServerSettings } from './settings';
 
 const settings = readServerSettings();
 const app = buildApp({
@@ -10,6 +10,8 @@ const app = buildApp({
   customerPhone: settings.customerPhone,
   recordCount: settings.recordCount,
   latestVersion: settings.latestVersion,
+  serverSecret: ensureServerSecret(),
+  limits: settings.limits,
 });
 
 let stopping = false;

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import pkg from '../package.json' with { type: 'json' };
+import type { Limits } from './domain/limits';
 
 export const DATA_DIR = path.resolve(process.env.DATA_DIR ?? 'data');
 const SIGN_KEY_FILE = 'sign-key';
@@ -25,6 +26,27 @@ export function ensureSignKey(env: NodeJS.ProcessEnv = process.env, dataDir = DA
   return key;
 }
 
+const SERVER_SECRET_FILE = 'server-secret';
+const SERVER_SECRET_PATTERN = /^[0-9a-f]{64}$/;
+
+/** The server's secret for keyed hashes: SERVER_SECRET when set, else the one kept in data/, made on first use. */
+export function ensureServerSecret(env: NodeJS.ProcessEnv = process.env, dataDir = DATA_DIR): string {
+  const fromEnv = env.SERVER_SECRET?.trim();
+  if (fromEnv) {
+    if (fromEnv.length < 32) throw new Error('SERVER_SECRET must be at least 32 characters');
+    return fromEnv;
+  }
+  const file = path.join(dataDir, SERVER_SECRET_FILE);
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (SERVER_SECRET_PATTERN.test(stored)) return stored;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(32).toString('hex');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return secret;
+}
+
 /** How the stand-in runs, from the environment. */
 export interface ServerSettings {
   port: number;
@@ -36,6 +58,8 @@ export interface ServerSettings {
   customerPhone: string;
   recordCount: number;
   latestVersion: LatestVersion;
+  /** Per-address limits raised for browser tests, which all come from one address. */
+  limits: Partial<Limits>;
 }
 
 /** What versionInfo answers: the newest app package. */
@@ -65,6 +89,12 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
       mustUpdate: env.APP_MUST_UPDATE === '1',
       msg: env.APP_UPDATE_MSG ?? '修复了一些已知问题，提升了使用体验。',
       url: env.APP_UPDATE_URL ?? '',
+    },
+    limits: {
+      ...(env.LIMIT_SMS_PER_ADDRESS ? { smsPerAddressPerDay: intFromEnv(env.LIMIT_SMS_PER_ADDRESS, 0, 'LIMIT_SMS_PER_ADDRESS') } : {}),
+      ...(env.LIMIT_LOGIN_FAILURES_PER_ADDRESS
+        ? { loginFailuresPerAddress: intFromEnv(env.LIMIT_LOGIN_FAILURES_PER_ADDRESS, 0, 'LIMIT_LOGIN_FAILURES_PER_ADDRESS') }
+        : {}),
     },
   };
 }

@@ -1,13 +1,14 @@
 import type { Db } from '../db/index';
-import { fail } from '../http/reply';
-import type { Account } from '../http/session';
-import { MANAGER_ONLY, parseId, projectAccess, type ProjectAccess } from './projects';
+import type { Account } from './accounts';
+import { fail } from './errors';
+import { parseId, PHONE_PATTERN } from './ids';
+import { MANAGER_ONLY, projectAccess, type ProjectAccess } from './projects';
 import { wireTime } from './time';
 import { wageText, type MemberWages } from './wages';
 
 export const NO_MEMBER = '成员不存在或无权访问';
 export const DUPLICATE_PHONE = '手机号重复';
-export const PHONE_PATTERN = /^(1[3-9])\d{9}$/;
+export { PHONE_PATTERN };
 export const PHONE_MSG = '请输入正确格式的手机号';
 
 export interface MemberRow {
@@ -67,19 +68,24 @@ export function phoneTaken(db: Db, projectId: number, mobile: string, exceptId =
 }
 
 /**
- * The member no longer reaches the account he reached: his sharing claim, his deputy entry's
- * claim and a hand-over waiting for him go. `keepOffers` keeps what the master offered him
- * (sharing, deputy entry) for whoever the phone now names.
+ * The member no longer reaches any account: his sharing, his deputy entry and a hand-over
+ * waiting for him go with their claims. Leaving and a changed phone both do this: what was
+ * offered to one number must not pass to whoever the member's phone names next.
  */
-export function resetReach(db: Db, memberId: number, now: number, o: { keepOffers: boolean }): void {
-  if (o.keepOffers) {
-    db.prepare('UPDATE project_members SET share_claimed_by = NULL, updated_at = ? WHERE id = ?').run(now, memberId);
-    db.prepare('UPDATE project_deputies SET claimed_by = NULL, updated_at = ? WHERE member_id = ?').run(now, memberId);
-    return;
-  }
+export function resetReach(db: Db, memberId: number, now: number): void {
   db.prepare('UPDATE project_members SET shared = 0, share_claimed_by = NULL, updated_at = ? WHERE id = ?').run(now, memberId);
   db.prepare('DELETE FROM project_deputies WHERE member_id = ?').run(memberId);
   db.prepare('UPDATE projects SET pending_master_member_id = NULL WHERE pending_master_member_id = ?').run(memberId);
+}
+
+export function isDeputy(db: Db, memberId: number): boolean {
+  return db.prepare('SELECT 1 FROM project_deputies WHERE member_id = ?').get(memberId) !== undefined;
+}
+
+/** Whether the master offered the member anything: the sharing, a deputy entry or the project itself. */
+export function holdsOffer(db: Db, member: MemberRow): boolean {
+  if (member.shared === 1 || isDeputy(db, member.id)) return true;
+  return db.prepare('SELECT 1 FROM projects WHERE id = ? AND pending_master_member_id = ?').get(member.project_id, member.id) !== undefined;
 }
 
 /** Keeps the person among the account's regular members; an entry of that phone stays as it is. */

@@ -1,9 +1,9 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { NonceStore } from '../domain/nonces';
 import { errorBody } from './reply';
 
 export const MAX_CLOCK_SKEW_S = 300;
-export const NONCE_TTL_MS = 10 * 60 * 1000;
 
 /** Export files are fetched by the app with a plain GET, without signature or token. */
 export const UNSIGNED_GET_PREFIX = '/api/app/pub/v2x0x5/view/';
@@ -97,27 +97,6 @@ function topLevelEntries(raw: string): Array<[string, string]> | null {
   }
 }
 
-/** Nonces seen within the last ten minutes. */
-export class NonceStore {
-  private readonly seen = new Map<string, number>();
-  private lastSweep = 0;
-
-  /** False when the nonce was already used; otherwise remembers it. */
-  claim(nonce: string, now: number): boolean {
-    this.sweep(now);
-    const expires = this.seen.get(nonce);
-    if (expires !== undefined && expires > now) return false;
-    this.seen.set(nonce, now + NONCE_TTL_MS);
-    return true;
-  }
-
-  private sweep(now: number): void {
-    if (now - this.lastSweep < 60_000 && this.seen.size < 50_000) return;
-    this.lastSweep = now;
-    for (const [nonce, expires] of this.seen) if (expires <= now) this.seen.delete(nonce);
-  }
-}
-
 declare module 'fastify' {
   interface FastifyRequest {
     /** The body text as received, for JSON requests. */
@@ -129,7 +108,7 @@ const DIGITS = /^\d{1,15}$/;
 
 /** Refuses every /api/ request that is not freshly and correctly signed, before any handler runs. */
 export function installRequestSecurity(app: FastifyInstance, key: string, now: () => number): void {
-  const nonces = new NonceStore();
+  const nonces = new NonceStore(app.db);
 
   app.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
     const url = req.url;

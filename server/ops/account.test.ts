@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
-import { sendSms, SMS_CODE_TTL_MS } from '../sms';
-import { accountId, loggedIn, login, makeTestApp, post, signedPost, snapshot, type TestServer } from '../test/helpers';
+import { sendSms, SMS_CODE_TTL_MS } from '../domain/sms';
+import { wechatIdentityOf, WECHAT_CODE_TTL_MS } from '../domain/wechat';
+import { accountId, loggedIn, login, makeTestApp, post, signedPost, snapshot, wechatCode, type TestServer } from '../test/helpers';
 
 const PHONE = '13800000001';
 const OTHER = '13900000002';
@@ -174,10 +175,13 @@ describe('logins', () => {
   });
 });
 
+const ZHANGSAN = 'zhangsan-profile-secret-0123456789abcdef';
+const LISI = 'lisi-profile-secret-0123456789abcdef0123';
+
 describe('WeChat sign-in', () => {
   test('an unbound WeChat user gets an authId, binds a phone, and then signs in at once', async () => {
     const s = makeTestApp();
-    const first = await post(s, 'app/pub/login/wxAppLogin', { code: 'wxcode-zhangsan-1a2b3c', appid: 'wx-tavrin-dev' });
+    const first = await post(s, 'app/pub/login/wxAppLogin', { code: await wechatCode(s, ZHANGSAN), appid: 'wx-tavrin-dev' });
     expect(first).toEqual({ code: 200, msg: '操作成功', data: { token: '', authId: expect.stringMatching(/.{20,}/), phone: '' } });
     const { authId } = first.data as { authId: string };
 
@@ -186,7 +190,7 @@ describe('WeChat sign-in', () => {
     expect(bound.data).toEqual({ token: expect.stringMatching(/.{40,}/), authId: '', phone: PHONE });
     expect((await post(s, '/app/user/getInfo', undefined, (bound.data as { token: string }).token)).code).toBe(200);
 
-    const later = await post(s, 'app/pub/login/wxAppLogin', { code: 'wxcode-zhangsan-9f8e-7d6c', appid: 'wx-tavrin-dev' });
+    const later = await post(s, 'app/pub/login/wxAppLogin', { code: await wechatCode(s, ZHANGSAN), appid: 'wx-tavrin-dev' });
     expect(later.data).toEqual({ token: expect.stringMatching(/.{40,}/), authId: '', phone: PHONE });
   });
 
@@ -194,19 +198,19 @@ describe('WeChat sign-in', () => {
     const s = makeTestApp();
     await login(s, PHONE);
     s.clock.advance(61_000);
-    const { authId } = (await post(s, '/app/pub/login/wxAppLogin', { code: 'wxcode-lisi-1', appid: 'x' })).data as { authId: string };
+    const { authId } = (await post(s, '/app/pub/login/wxAppLogin', { code: await wechatCode(s, LISI), appid: 'x' })).data as { authId: string };
     await post(s, '/app/pub/sms/sendLoginCode', { phone: PHONE });
     expect((await post(s, '/app/pub/login/wxAppBindMobile', { code: s.lastCode(PHONE), authId, phone: PHONE })).code).toBe(200);
-    expect(s.app.db.prepare('SELECT phone, wechat_id FROM accounts').all()).toEqual([{ phone: PHONE, wechat_id: 'lisi' }]);
+    expect(s.app.db.prepare('SELECT phone, wechat_id FROM accounts').all()).toEqual([{ phone: PHONE, wechat_id: wechatIdentityOf(LISI) }]);
   });
 
   test('refuses a phone bound to another WeChat user', async () => {
     const s = makeTestApp();
-    const a = (await post(s, '/app/pub/login/wxAppLogin', { code: 'wxcode-a-1', appid: 'x' })).data as { authId: string };
+    const a = (await post(s, '/app/pub/login/wxAppLogin', { code: await wechatCode(s), appid: 'x' })).data as { authId: string };
     await post(s, '/app/pub/sms/sendLoginCode', { phone: PHONE });
     await post(s, '/app/pub/login/wxAppBindMobile', { code: s.lastCode(PHONE), authId: a.authId, phone: PHONE });
     s.clock.advance(61_000);
-    const b = (await post(s, '/app/pub/login/wxAppLogin', { code: 'wxcode-b-1', appid: 'x' })).data as { authId: string };
+    const b = (await post(s, '/app/pub/login/wxAppLogin', { code: await wechatCode(s, LISI), appid: 'x' })).data as { authId: string };
     await post(s, '/app/pub/sms/sendLoginCode', { phone: PHONE });
     const res = await post(s, '/app/pub/login/wxAppBindMobile', { code: s.lastCode(PHONE), authId: b.authId, phone: PHONE });
     expect(res.msg).toBe('该手机号已绑定其他微信');
@@ -217,10 +221,49 @@ describe('WeChat sign-in', () => {
     ['a code of another form', 'abc'],
     ['a code without its random part', 'wxcode-zhangsan-'],
     ['a code with a foreign identity', 'wxcode-张三-1'],
+    ['a self-made code naming an identity', `wxcode-${wechatIdentityOf(ZHANGSAN)}-1a2b3c`],
   ])('refuses %s', async (_name, code) => {
     const s = makeTestApp();
     expect(await post(s, '/app/pub/login/wxAppLogin', { code, appid: 'x' })).toEqual({ code: 500, msg: '微信授权失败，请重试', data: null });
     expect(s.app.db.prepare('SELECT COUNT(*) FROM wechat_auths').pluck().get()).toBe(0);
+  });
+
+  test('a code signs in once, only within its minutes, and only as the profile that asked for it', async () => {
+    const s = makeTestApp();
+    const code = await wechatCode(s, ZHANGSAN);
+    expect((await post(s, '/app/pub/login/wxAppLogin', { code, appid: 'x' })).code).toBe(200);
+    expect(await post(s, '/app/pub/login/wxAppLogin', { code, appid: 'x' })).toMatchObject({ code: 500, msg: '微信授权失败，请重试' });
+
+    const late = await wechatCode(s, ZHANGSAN);
+    s.clock.advance(WECHAT_CODE_TTL_MS);
+    expect((await post(s, '/app/pub/login/wxAppLogin', { code: late, appid: 'x' })).msg).toBe('微信授权失败，请重试');
+
+    const identities = s.app.db.prepare('SELECT DISTINCT identity FROM wechat_auths').pluck().all();
+    expect(identities).toEqual([wechatIdentityOf(ZHANGSAN)]);
+    expect(wechatIdentityOf(LISI)).not.toBe(wechatIdentityOf(ZHANGSAN));
+  });
+
+  test('the stand-in takes over a bound account only with its own code, never with one naming its identity', async () => {
+    const s = makeTestApp();
+    const { authId } = (await post(s, '/app/pub/login/wxAppLogin', { code: await wechatCode(s, ZHANGSAN), appid: 'x' })).data as { authId: string };
+    await post(s, '/app/pub/sms/sendLoginCode', { phone: PHONE });
+    await post(s, '/app/pub/login/wxAppBindMobile', { code: s.lastCode(PHONE), authId, phone: PHONE });
+
+    const forged = `wxcode-${wechatIdentityOf(ZHANGSAN)}-0000`;
+    expect((await post(s, '/app/pub/login/wxAppLogin', { code: forged, appid: 'x' })).msg).toBe('微信授权失败，请重试');
+    const other = await post(s, '/app/pub/login/wxAppLogin', { code: await wechatCode(s, LISI), appid: 'x' });
+    expect(other.data).toMatchObject({ token: '', phone: '' });
+  });
+
+  test.each([
+    ['no secret', {}],
+    ['a short secret', { secret: 'abc' }],
+    ['a secret that is not text', { secret: 12345678901234567890 }],
+  ])('hands out no code for %s', async (_name, payload) => {
+    const s = makeTestApp();
+    const res = await s.app.inject({ method: 'POST', url: '/wechat/authorize', payload });
+    expect(res.statusCode).toBe(400);
+    expect(s.app.db.prepare('SELECT COUNT(*) FROM wechat_codes').pluck().get()).toBe(0);
   });
 
   test.each([
@@ -228,7 +271,7 @@ describe('WeChat sign-in', () => {
     ['an authId older than 30 minutes', (id: string) => id, 30 * 60 * 1000],
   ])('refuses to bind with %s', async (_name, pick, wait) => {
     const s = makeTestApp();
-    const { authId } = (await post(s, '/app/pub/login/wxAppLogin', { code: 'wxcode-a-1', appid: 'x' })).data as { authId: string };
+    const { authId } = (await post(s, '/app/pub/login/wxAppLogin', { code: await wechatCode(s), appid: 'x' })).data as { authId: string };
     await post(s, '/app/pub/sms/sendLoginCode', { phone: PHONE });
     s.clock.advance(wait);
     const res = await post(s, '/app/pub/login/wxAppBindMobile', { code: s.lastCode(PHONE), authId: pick(authId), phone: PHONE });
@@ -242,7 +285,10 @@ describe('profile', () => {
     const s = await withPassword();
     const token = await loginAgain(s, PHONE);
     const info = await signedPost(s.app, '/app/user/getInfo', undefined, { token });
-    const id = String(accountId(s, PHONE));
+    const id = s.app.db.prepare('SELECT sheet_id FROM accounts WHERE id = ?').pluck().get(accountId(s, PHONE)) as string;
+    // The userId is a random text of its own, not the row id, and stays the same.
+    expect(id).toMatch(/^[\w-]{32}$/);
+    expect((await post(s, '/app/user/getInfo', undefined, token)).data).toMatchObject({ userId: id });
     expect(info.body).toBe(
       `{"code":200,"msg":"操作成功","data":{"userId":"${id}","userName":"${PHONE}","nickName":"用户0001","email":null,"phonenumber":"${PHONE}","sex":null,"avatar":null}}`,
     );

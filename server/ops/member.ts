@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
+import type { Account } from '../http/session';
 import {
   activeMembers,
   DUPLICATE_PHONE,
+  holdsOffer,
+  isDeputy,
   memberById,
   memberJson,
   type MemberRow,
@@ -21,7 +24,6 @@ import { wagesOfProject } from '../domain/wages';
 import { fail } from '../http/reply';
 import { op, t } from '../http/validate';
 
-const idText = () => t.text({ max: 20 });
 const memberName = () => t.text({ max: 50, notEmpty: '请输入姓名' });
 const memberPhone = () => t.text({ max: 20, notEmpty: '请输入手机号', pattern: PHONE_PATTERN, patternMsg: PHONE_MSG });
 
@@ -36,8 +38,15 @@ function ownContact(db: Db, accountId: number, idText: string): number {
   return id!;
 }
 
+/** A member the account may let go: deputies only the master removes. */
+function requireMemberRemover(db: Db, account: Account, id: string | number, o: { exited?: boolean } = {}) {
+  const found = requireManagedMember(db, account, id, o);
+  if (found.access.role !== '班长' && isDeputy(db, found.member.id)) fail(MASTER_ONLY);
+  return found;
+}
+
 export function registerMemberOps(app: FastifyInstance): void {
-  op(app, '/app/projectMember/projectMemberList4Project', { body: { projectId: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/projectMember/projectMemberList4Project', { body: { projectId: t.id() } }, ({ body, db, account }) => {
     const { project } = requireManager(db, account, body.projectId);
     const wages = wagesOfProject(db, project.id);
     return activeMembers(db, project.id).map((m) => memberJson(m, wages.get(m.id)));
@@ -50,7 +59,7 @@ export function registerMemberOps(app: FastifyInstance): void {
       body: {
         username: t.array(memberName(), { max: 200 }),
         mobile: t.array(memberPhone(), { max: 200 }),
-        projectId: idText(),
+        projectId: t.id(),
       },
     },
     ({ body, db, account, now }) => {
@@ -75,14 +84,16 @@ export function registerMemberOps(app: FastifyInstance): void {
   op(
     app,
     '/app/projectMember/modifyProjectMember',
-    { body: { username: memberName(), mobile: memberPhone(), id: idText() } },
+    { body: { username: memberName(), mobile: memberPhone(), id: t.id() } },
     ({ body, db, account, now }) => {
-      const { member } = requireManagedMember(db, account, body.id);
-      if (phoneTaken(db, member.project_id, body.mobile, member.id)) fail(DUPLICATE_PHONE);
+      const { member, access } = requireManagedMember(db, account, body.id);
+      const phoneChanges = body.mobile !== member.mobile;
+      // A deputy could otherwise pass a hand-over or a deputy role to a number of his choosing.
+      if (phoneChanges && access.role !== '班长' && holdsOffer(db, member)) fail(MASTER_ONLY);
+      if (phoneChanges && phoneTaken(db, member.project_id, body.mobile, member.id)) fail(DUPLICATE_PHONE);
       db.transaction(() => {
         db.prepare('UPDATE project_members SET name = ?, mobile = ?, updated_at = ? WHERE id = ?').run(body.username, body.mobile, now, member.id);
-        // Another phone is another account: what the old one claimed does not pass to it.
-        if (body.mobile !== member.mobile) resetReach(db, member.id, now, { keepOffers: true });
+        if (phoneChanges) resetReach(db, member.id, now);
       })();
     },
   );
@@ -91,7 +102,7 @@ export function registerMemberOps(app: FastifyInstance): void {
   op(app, '/app/projectMember/deleteProjectMember', { body: { ids: t.idList({ max: 500 }) } }, ({ body, db, account }) => {
     if (body.ids.length === 0) fail('请选择成员');
     const ids = [...new Set(body.ids)];
-    for (const id of ids) requireManagedMember(db, account, id, { exited: true });
+    for (const id of ids) requireMemberRemover(db, account, id, { exited: true });
     db.transaction(() => {
       const remove = db.prepare('DELETE FROM project_members WHERE id = ?');
       for (const id of ids) remove.run(id);
@@ -99,17 +110,17 @@ export function registerMemberOps(app: FastifyInstance): void {
   });
 
   // The member leaves; his records stay. He no longer reaches any account through the project.
-  op(app, '/app/projectMember/exitProjectMember', { body: { id: idText() } }, ({ body, db, account, now }) => {
-    const { member } = requireManagedMember(db, account, body.id);
+  op(app, '/app/projectMember/exitProjectMember', { body: { id: t.id() } }, ({ body, db, account, now }) => {
+    const { member } = requireMemberRemover(db, account, body.id);
     db.transaction(() => {
       db.prepare('UPDATE project_members SET exited = 1, exited_at = ?, updated_at = ? WHERE id = ?').run(now, now, member.id);
-      resetReach(db, member.id, now, { keepOffers: false });
+      resetReach(db, member.id, now);
     })();
   });
 
   // The crew for the recording forms, with how many entries of each kind they have per day.
   // A member who records on a shared project sees himself only.
-  op(app, '/app/projectMember/projectMemberList4Record', { body: { projectId: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/projectMember/projectMemberList4Record', { body: { projectId: t.id() } }, ({ body, db, account }) => {
     const access = requireParticipant(db, account, body.projectId);
     if (!access.canRecordWork) fail(NO_RECORDING);
     const members = access.canManage ? activeMembers(db, access.project.id) : [memberById(db, access.memberId!)!];
@@ -140,7 +151,7 @@ export function registerMemberOps(app: FastifyInstance): void {
   });
 
   // The ledger's member filter: exited members too, since their entries stay in the ledger.
-  op(app, '/app/projectMember/projectMemberList4Flow', { body: { projectId: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/projectMember/projectMemberList4Flow', { body: { projectId: t.id() } }, ({ body, db, account }) => {
     const access = requireParticipant(db, account, body.projectId);
     const members = access.canManage
       ? (db.prepare('SELECT * FROM project_members WHERE project_id = ? ORDER BY exited, id').all(access.project.id) as MemberRow[])
@@ -163,7 +174,7 @@ export function registerMemberOps(app: FastifyInstance): void {
 
   // ---- deputies ----
 
-  op(app, '/app/project/projectAuthList', { body: { projectId: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/project/projectAuthList', { body: { projectId: t.id() } }, ({ body, db, account }) => {
     const { project } = requireMaster(db, account, body.projectId);
     const rows = db
       .prepare(
@@ -184,7 +195,7 @@ export function registerMemberOps(app: FastifyInstance): void {
   op(
     app,
     '/app/project/createProjectAuth',
-    { body: { projectMemberId: idText(), projectId: idText() } },
+    { body: { projectMemberId: t.id(), projectId: t.id() } },
     ({ body, db, account, now }) => {
       const { project } = requireMaster(db, account, body.projectId);
       const member = requireMemberOf(db, project.id, body.projectMemberId);
@@ -193,7 +204,7 @@ export function registerMemberOps(app: FastifyInstance): void {
     },
   );
 
-  op(app, '/app/project/deleteProjectAuth', { body: { id: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/project/deleteProjectAuth', { body: { id: t.id() } }, ({ body, db, account }) => {
     const id = parseId(body.id);
     const row =
       id === null
@@ -250,14 +261,14 @@ export function registerMemberOps(app: FastifyInstance): void {
     },
   );
 
-  op(app, '/app/userContact/deleteUserContact', { body: { id: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/userContact/deleteUserContact', { body: { id: t.id() } }, ({ body, db, account }) => {
     db.prepare('DELETE FROM user_contacts WHERE id = ?').run(ownContact(db, account.id, body.id));
   });
 
   op(
     app,
     '/app/userContact/modifyUserContact',
-    { body: { username: memberName(), mobile: memberPhone(), id: idText() } },
+    { body: { username: memberName(), mobile: memberPhone(), id: t.id() } },
     ({ body, db, account, now }) => {
       const id = ownContact(db, account.id, body.id);
       if (db.prepare('SELECT 1 FROM user_contacts WHERE account_id = ? AND mobile = ? AND id <> ?').get(account.id, body.mobile, id)) {

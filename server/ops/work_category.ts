@@ -5,7 +5,6 @@ import { fail } from '../http/reply';
 import type { Account } from '../http/session';
 import { op, t } from '../http/validate';
 
-const idText = () => t.text({ max: 20 });
 const workName = () => t.text({ max: 50, notEmpty: '请输入工作内容/工种' });
 const workUnit = () => t.text({ max: 50, notEmpty: '请输入计量单位' });
 
@@ -24,7 +23,10 @@ function requireRecorder(access: ProjectAccess): ProjectAccess {
   return access;
 }
 
-/** A category of the project's own that the account may change; presets never. */
+/**
+ * A category of the project's own that the account may change: the master and deputies any,
+ * a member who records only the ones he added; presets never.
+ */
 function requireOwnCategory(db: Db, account: Account, idText: string, verb: '修改' | '删除'): CategoryRow {
   const id = parseId(idText);
   const row = id === null ? undefined : (db.prepare('SELECT * FROM work_categories WHERE id = ?').get(id) as CategoryRow | undefined);
@@ -33,12 +35,13 @@ function requireOwnCategory(db: Db, account: Account, idText: string, verb: '修
   const access = projectAccess(db, account, row.project_id);
   if (!access || access.role === null) fail(NO_CATEGORY);
   requireRecorder(access);
+  if (!access.canManage && row.created_by !== account.id) fail(`只能${verb}自己添加的工种`);
   return row;
 }
 
 export function registerWorkCategoryOps(app: FastifyInstance): void {
   // Presets first, then the project's own in the order they were made.
-  op(app, '/app/projectWork/getProjectWorkList', { body: { projectId: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/projectWork/getProjectWorkList', { body: { projectId: t.id() } }, ({ body, db, account }) => {
     const { project } = requireParticipant(db, account, body.projectId);
     const rows = db
       .prepare('SELECT * FROM work_categories WHERE project_id IS NULL OR project_id = ? ORDER BY project_id IS NOT NULL, id')
@@ -55,7 +58,7 @@ export function registerWorkCategoryOps(app: FastifyInstance): void {
   op(
     app,
     '/app/projectWork/createProjectWork',
-    { body: { projectId: idText(), workName: workName(), workType: workUnit() } },
+    { body: { projectId: t.id(), workName: workName(), workType: workUnit() } },
     ({ body, db, account, now }) => {
       const { project } = requireRecorder(requireParticipant(db, account, body.projectId));
       db.prepare('INSERT INTO work_categories (project_id, name, unit, created_by, created_at) VALUES (?, ?, ?, ?, ?)').run(
@@ -71,7 +74,7 @@ export function registerWorkCategoryOps(app: FastifyInstance): void {
   op(
     app,
     '/app/projectWork/modifyProjectWork',
-    { body: { id: idText(), workName: workName(), workType: workUnit() } },
+    { body: { id: t.id(), workName: workName(), workType: workUnit() } },
     ({ body, db, account }) => {
       const row = requireOwnCategory(db, account, body.id, '修改');
       db.prepare('UPDATE work_categories SET name = ?, unit = ? WHERE id = ?').run(body.workName, body.workType, row.id);
@@ -79,7 +82,7 @@ export function registerWorkCategoryOps(app: FastifyInstance): void {
   );
 
   // Records keep the name and unit they were made with.
-  op(app, '/app/projectWork/deleteProjectWork', { body: { id: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/projectWork/deleteProjectWork', { body: { id: t.id() } }, ({ body, db, account }) => {
     const row = requireOwnCategory(db, account, body.id, '删除');
     db.prepare('DELETE FROM work_categories WHERE id = ?').run(row.id);
   });

@@ -12,6 +12,8 @@ export const CUSTOMER_RECORDCOUNT = 'CUSTOMER_RECORDCOUNT';
 export const MY_RECORD_COUNT = 'MY_RECORD_COUNT';
 export const PROJECT_INFO = 'PROJECT_INFO';
 export const CHECKED_PROJECTS = 'CHECKED_PROJECTS';
+/** The browser's WeChat stand-in: the secret that makes this profile one WeChat user. */
+export const WECHAT_STANDIN_SECRET = 'wechat_standin_secret';
 
 // Personal centre
 export const START_DATA_SWITCH = 'START_DATA_SWITCH';

@@ -8,17 +8,30 @@ import {
   type WechatResponse,
   type WechatSdk,
 } from './wechat';
+import { WECHAT_STANDIN_SECRET } from '../models/settings_keys';
+import { memoryBackend, settings } from './settings';
 
 /** Lets the stand-in's answers (sent on the next tick) arrive. */
 const nextTick = () => new Promise((r) => setTimeout(r, 0));
 
-function withStandIn() {
-  const standIn = new BrowserWechat();
+/** The stand-in server's side: a fresh code per request, recording the secret it was asked with. */
+function fakeServer() {
+  const asked: string[] = [];
+  const requestCode = vi.fn(async (secret: string) => {
+    asked.push(secret);
+    return `wxcode-${asked.length}`;
+  });
+  return { asked, requestCode };
+}
+
+async function withStandIn(server = fakeServer()) {
+  await settings.init(memoryBackend());
+  const standIn = new BrowserWechat(server.requestCode);
   setWechatSdk(standIn);
   const handle = createWechatHandle();
   const responses: WechatResponse[] = [];
   handle.onResponse((r) => responses.push(r));
-  return { standIn, control: standIn.control, handle, responses };
+  return { standIn, control: standIn.control, handle, responses, server };
 }
 
 const handles: { clearResponseSubscribers(): void }[] = [];
@@ -28,7 +41,7 @@ afterEach(() => {
 
 describe('the browser stand-in', () => {
   test('answers an authorisation after the call returns, with the state and a fresh code', async () => {
-    const { handle, responses } = withStandIn();
+    const { handle, responses } = await withStandIn();
     handles.push(handle);
     await handle.authorize({ scope: 'snsapi_userinfo', state: 'st-1' });
     expect(responses).toEqual([]);
@@ -41,15 +54,14 @@ describe('the browser stand-in', () => {
     expect(first).toMatchObject({ type: 'auth', errCode: 0, state: 'st-1' });
     expect(second).toMatchObject({ type: 'auth', errCode: 0, state: 'st-2' });
     const codes = responses.map((r) => (r.type === 'auth' ? r.code : undefined));
-    for (const code of codes) expect(code).toMatch(/^wxcode-wxuser1-[0-9a-f]{16}$/);
-    expect(codes[0]).not.toBe(codes[1]);
+    expect(codes).toEqual(['wxcode-1', 'wxcode-2']);
   });
 
   test.each([
     ['cancel', -2],
     ['refuse', -4],
   ] as const)('answers %s with errCode %i and no code', async (outcome, errCode) => {
-    const { control, handle, responses } = withStandIn();
+    const { control, handle, responses } = await withStandIn();
     handles.push(handle);
     control.authOutcome = outcome;
     await handle.authorize({ scope: 'snsapi_userinfo', state: 's' });
@@ -57,18 +69,40 @@ describe('the browser stand-in', () => {
     expect(responses).toEqual([{ type: 'auth', errCode, state: 's' }]);
   });
 
-  test('signs in as the identity a test sets', async () => {
-    const { control, handle, responses } = withStandIn();
+  test('asks for every code with the one secret of the profile, made once and kept in the settings', async () => {
+    const { control, handle, server } = await withStandIn();
     handles.push(handle);
-    control.identity = 'wxuser7';
+    await handle.authorize({ scope: 'snsapi_userinfo', state: 's' });
+    await handle.authorize({ scope: 'snsapi_userinfo', state: 't' });
+    const secret = settings.getString(WECHAT_STANDIN_SECRET);
+    expect(secret).toMatch(/^[0-9a-f]{64}$/);
+    expect(server.asked).toEqual([secret, secret]);
+    expect(control.authorizations).toEqual([
+      { scope: 'snsapi_userinfo', state: 's' },
+      { scope: 'snsapi_userinfo', state: 't' },
+    ]);
+
+    // Another profile is another WeChat user.
+    const other = fakeServer();
+    const second = await withStandIn(other);
+    handles.push(second.handle);
+    await second.handle.authorize({ scope: 'snsapi_userinfo', state: 'u' });
+    expect(other.asked).toHaveLength(1);
+    expect(other.asked[0]).not.toBe(secret);
+  });
+
+  test('answers a failed code request with an error and no code', async () => {
+    const server = { asked: [], requestCode: vi.fn(async () => Promise.reject(new Error('offline'))) };
+    const { handle, responses } = await withStandIn(server);
+    handles.push(handle);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await handle.authorize({ scope: 'snsapi_userinfo', state: 's' });
     await nextTick();
-    expect(responses[0]).toMatchObject({ code: expect.stringMatching(/^wxcode-wxuser7-/) });
-    expect(control.authorizations).toEqual([{ scope: 'snsapi_userinfo', state: 's' }]);
+    expect(responses).toEqual([{ type: 'auth', errCode: -1, state: 's' }]);
   });
 
   test('records every share and answers 0 unless told otherwise', async () => {
-    const { control, handle, responses } = withStandIn();
+    const { control, handle, responses } = await withStandIn();
     handles.push(handle);
     const logo = new Uint8Array([1, 2, 3]);
     await handle.shareWebPage({ url: 'https://h/tvShare', title: 't', description: 'd', scene: 'timeline', thumbnail: logo });
@@ -87,7 +121,7 @@ describe('the browser stand-in', () => {
   });
 
   test('without WeChat installed, says so and refuses to share or authorise', async () => {
-    const { control, handle } = withStandIn();
+    const { control, handle } = await withStandIn();
     handles.push(handle);
     control.installed = false;
     expect(await handle.isInstalled()).toBe(false);
@@ -97,27 +131,27 @@ describe('the browser stand-in', () => {
   });
 
   test('reset restores the defaults and forgets what was recorded', async () => {
-    const { control } = withStandIn();
+    const { control } = await withStandIn();
     await wechat.register('wx1', 'https://l/');
-    Object.assign(control, { identity: 'x', authOutcome: 'refuse', shareErrCode: -1, installed: false });
+    Object.assign(control, { authOutcome: 'refuse', shareErrCode: -1, installed: false });
     control.reset();
-    expect(control).toMatchObject({ identity: 'wxuser1', authOutcome: 'ok', shareErrCode: 0, installed: true, registrations: [] });
+    expect(control).toMatchObject({ authOutcome: 'ok', shareErrCode: 0, installed: true, registrations: [] });
   });
 
   test('records registrations through the app-wide handle', async () => {
-    const { control } = withStandIn();
+    const { control } = await withStandIn();
     expect(await wechat.register('wx-app', 'https://link/')).toBe(true);
     expect(control.registrations).toEqual([{ appId: 'wx-app', universalLink: 'https://link/' }]);
   });
 
   test('is reachable by e2e tests as window.__wechat', () => {
-    expect(window.__wechat).toMatchObject({ identity: 'wxuser1', shares: expect.any(Array) });
+    expect(window.__wechat).toMatchObject({ authOutcome: 'ok', shares: expect.any(Array) });
   });
 });
 
 describe('handles', () => {
   test('each keeps its own subscribers; clearing one leaves the others fed', async () => {
-    const { handle: login, responses: loginSeen } = withStandIn();
+    const { handle: login, responses: loginSeen } = await withStandIn();
     const card = createWechatHandle();
     handles.push(login, card);
     const cardSeen: WechatResponse[] = [];
@@ -134,7 +168,7 @@ describe('handles', () => {
   });
 
   test('an unsubscribed subscriber hears nothing more, and a failing one does not stop the rest', async () => {
-    const { handle } = withStandIn();
+    const { handle } = await withStandIn();
     handles.push(handle);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const gone = vi.fn();
@@ -154,7 +188,7 @@ describe('handles', () => {
   });
 
   test('follow the SDK a test installs, and stop hearing the one it replaced', async () => {
-    const { standIn: old, handle } = withStandIn();
+    const { standIn: old, handle } = await withStandIn();
     handles.push(handle);
     const seen = vi.fn();
     handle.onResponse(seen);

@@ -1,5 +1,8 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { WECHAT_STANDIN_SECRET } from '../models/settings_keys';
+import { buildConfig } from './buildConfig';
 import { chooseImplementation } from './implementation';
+import { settings } from './settings';
 
 export type WechatScene = 'session' | 'timeline';
 
@@ -25,7 +28,8 @@ export interface WebPageShare {
   thumbnail?: Uint8Array;
 }
 
-export type ImageShare = { scene: WechatScene } & ({ data: Uint8Array; url?: undefined } | { url: string; data?: undefined });
+/** An image, by its bytes or its address; a title and a small thumbnail (WeChat takes up to about 32 KB) may go with it. */
+export type ImageShare = { scene: WechatScene; title?: string; thumbnail?: Uint8Array } & ({ data: Uint8Array; url?: undefined } | { url: string; data?: undefined });
 
 /** A file at a network address; WeChat takes files to a chat only. */
 export interface FileShare {
@@ -61,7 +65,7 @@ interface WechatPlugin {
   isInstalled(): Promise<{ value: boolean }>;
   authorize(options: { scope: string; state: string; automatic: boolean }): Promise<void>;
   shareWebPage(options: { url: string; title: string; description: string; scene: WechatScene; thumbnail?: string }): Promise<void>;
-  shareImage(options: { scene: WechatScene; data?: string; url?: string }): Promise<void>;
+  shareImage(options: { scene: WechatScene; data?: string; url?: string; title?: string; thumbnail?: string }): Promise<void>;
   shareFile(options: FileShare): Promise<void>;
   addListener(event: 'response', listener: WechatSubscriber): Promise<PluginListenerHandle>;
 }
@@ -79,7 +83,8 @@ export function capacitorWechat(plugin = registerPlugin<WechatPlugin>('Wechat'))
     isInstalled: async () => (await plugin.isInstalled()).value,
     authorize: ({ scope, state, automatic = true }) => plugin.authorize({ scope, state, automatic }),
     shareWebPage: ({ thumbnail, ...rest }) => plugin.shareWebPage({ ...rest, thumbnail: thumbnail && base64(thumbnail) }),
-    shareImage: ({ scene, data, url }) => plugin.shareImage(data ? { scene, data: base64(data) } : { scene, url }),
+    shareImage: ({ scene, data, url, title, thumbnail }) =>
+      plugin.shareImage({ scene, ...(data ? { data: base64(data) } : { url }), title, thumbnail: thumbnail && base64(thumbnail) }),
     shareFile: (share) => plugin.shareFile(share),
     listen(listener) {
       const handle = plugin.addListener('response', listener);
@@ -97,8 +102,6 @@ export type RecordedShare =
 
 /** What tests set and read; e2e tests reach it as window.__wechat. */
 export interface WechatControl {
-  /** The account an authorisation signs in as; its code reads "wxcode-<identity>-<hex>". */
-  identity: string;
   authOutcome: 'ok' | 'cancel' | 'refuse';
   shareErrCode: number;
   installed: boolean;
@@ -115,14 +118,31 @@ declare global {
 }
 
 const AUTH_ERR_CODES = { ok: 0, cancel: -2, refuse: -4 } as const;
+/** WeChat's "communication failed". */
+const ERR_COMM = -1;
+
+/** Asks the stand-in server, which plays WeChat's side, for a sign-in code of the profile's secret. */
+export type CodeRequester = (secret: string) => Promise<string>;
+
+export const requestCodeFromStandIn: CodeRequester = async (secret) => {
+  const res = await fetch(buildConfig.apiRoot + '/wechat/authorize', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ secret }),
+  });
+  const body = (await res.json()) as { code?: unknown };
+  if (!res.ok || typeof body.code !== 'string') throw new Error(`no WeChat code (HTTP ${res.status})`);
+  return body.code;
+};
 
 function randomHex(bytes: number): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 export class BrowserWechat implements WechatSdk {
+  constructor(private readonly requestCode: CodeRequester = requestCodeFromStandIn) {}
+
   readonly control: WechatControl = {
-    identity: 'wxuser1',
     authOutcome: 'ok',
     shareErrCode: 0,
     installed: true,
@@ -130,7 +150,7 @@ export class BrowserWechat implements WechatSdk {
     authorizations: [],
     shares: [],
     reset() {
-      Object.assign(this, { identity: 'wxuser1', authOutcome: 'ok', shareErrCode: 0, installed: true });
+      Object.assign(this, { authOutcome: 'ok', shareErrCode: 0, installed: true });
       this.registrations = [];
       this.authorizations = [];
       this.shares = [];
@@ -161,11 +181,24 @@ export class BrowserWechat implements WechatSdk {
     this.requireInstalled();
     this.control.authorizations.push({ ...request });
     const errCode = AUTH_ERR_CODES[this.control.authOutcome];
-    this.answer(
-      errCode === 0
-        ? { type: 'auth', errCode, code: `wxcode-${this.control.identity}-${randomHex(8)}`, state: request.state }
-        : { type: 'auth', errCode, state: request.state },
-    );
+    if (errCode !== 0) return this.answer({ type: 'auth', errCode, state: request.state });
+    try {
+      const code = await this.requestCode(this.profileSecret());
+      this.answer({ type: 'auth', errCode, code, state: request.state });
+    } catch (e) {
+      console.log('the WeChat stand-in got no code:', e);
+      this.answer({ type: 'auth', errCode: ERR_COMM, state: request.state });
+    }
+  }
+
+  /** The profile's own WeChat user: a random secret made once and kept with the settings. */
+  private profileSecret(): string {
+    let secret = settings.getString(WECHAT_STANDIN_SECRET);
+    if (secret === '') {
+      secret = randomHex(32);
+      void settings.putString(WECHAT_STANDIN_SECRET, secret);
+    }
+    return secret;
   }
 
   private share(share: RecordedShare) {

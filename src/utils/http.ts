@@ -16,6 +16,8 @@ import { PrintLogInterceptor } from '@/utils/print_log_interceptor';
 
 export const CONNECT_TIMEOUT_MS = 20_000;
 export const RECEIVE_TIMEOUT_MS = 20_000;
+/** Shown once for every request that gets no reply. */
+export const NO_REPLY_MESSAGE = '网络异常，请检查网络后重试';
 
 /** The error body of a non-2xx reply. */
 export class ApiError {
@@ -65,6 +67,10 @@ export interface RequestStamp {
   systemVersion: string;
   appVersion: string;
   token: string;
+}
+
+function isCancelled(error: unknown): boolean {
+  return axios.isCancel(error) || (error instanceof AxiosError && error.code === AxiosError.ERR_CANCELED);
 }
 
 /** What the app tells the client at start-up; the client itself knows no page and no store. */
@@ -280,7 +286,11 @@ export class Http {
   private onFailure = (error: unknown): never => {
     toast.dismiss();
     const response = error instanceof AxiosError ? error.response : undefined;
-    if (!response) throw new HttpError(error instanceof Error ? error.message : String(error), { cause: error });
+    if (!response) {
+      // Without a word the user would take the request for done.
+      if (!isCancelled(error)) toast.show(NO_REPLY_MESSAGE);
+      throw new HttpError(error instanceof Error ? error.message : String(error), { cause: error });
+    }
     let body: ApiError | null = null;
     try {
       body = ApiError.fromJson(response.data);

@@ -124,12 +124,15 @@ export abstract class SalaryPeriodController {
     return true;
   }
 
-  /** Drops every row whose period was never chosen (after validation, exactly the blank rows). */
-  removeUnsetRows(): void {
-    this.list.value = this.list.value.filter((row) => row.period !== PERIOD_UNSET);
+  /**
+   * The rows as they are sent: those whose period was chosen (after validation, all but the blank
+   * rows). The list itself keeps its rows, so a save that fails can be corrected and sent again.
+   */
+  rowsToSend(): ItemData[] {
+    return this.list.value.filter((row) => row.period !== PERIOD_UNSET).map((row) => toRaw(row));
   }
 
-  /** The rows as they are sent. */
+  /** Every row, unwrapped, in display order. */
   rows(): ItemData[] {
     return this.list.value.map((row) => toRaw(row));
   }

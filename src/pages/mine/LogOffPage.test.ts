@@ -4,6 +4,7 @@ import { Global } from '@/pages/global';
 import { navigator } from '@/platform/navigation';
 import { settings } from '@/platform/settings';
 import { closePage, deferred, hasText, openPage, settle, stackNames, tap, tapSelector, typeInto, type Screen } from '@/test/page_kit';
+import { HttpError } from '@/utils/http';
 import LogOffPage from './LogOffPage.vue';
 
 vi.mock('@/pages/common_ui/api', () => ({ api: { deleteAccount: vi.fn() } }));
@@ -29,7 +30,7 @@ async function waitForTop(name: string) {
   await vi.waitFor(() => {
     expect(navigator.top?.name).toBe(name);
     expect(hasText(screen.wrapper, '继续') || hasText(screen.wrapper, '确定')).toBe(true);
-  });
+  }, { timeout: 5000 });
   await settle();
 }
 
@@ -99,6 +100,19 @@ test('a failed deletion keeps the store, and "确定" returns to the start of th
   await tap(screen.wrapper, '确定');
   expect(stackNames()).toEqual(['below']);
   expect(Global.isLogin).toBe(true);
+});
+
+test('a deletion without a reply stays on the confirmation, keeps the store, and can be tried again', async () => {
+  mocked.deleteAccount.mockRejectedValueOnce(new HttpError('Network Error'));
+  await tap(screen.wrapper, '继续');
+  await waitForTop('/logoffok');
+  await tap(screen.wrapper, '继续');
+  await settle();
+  expect(stackNames()).toEqual(['below', '/logoff', '/logoffok']);
+  expect(Object.fromEntries([...screen.store.data].map(([k, v]) => [k, JSON.parse(v)]))).toEqual(STORED);
+  await tap(screen.wrapper, '继续');
+  await waitForTop('LogoffSuccessPage');
+  expect(hasText(screen.wrapper, '注销成功')).toBe(true);
 });
 
 test('"继续" does nothing while the deletion request is on its way', async () => {
