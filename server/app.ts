@@ -27,6 +27,8 @@ export interface AppOptions {
   now?: () => number;
   /** The second web host's address, ending in "/". */
   webHost?: string;
+  /** The server's own address as phones reach it, ending in "/": upload addresses start with it. */
+  publicUrl?: string;
   uploadDir: string;
   distDir?: string;
   h5Dir?: string;
@@ -45,6 +47,7 @@ export interface AppOptions {
 
 export interface StandinConfig {
   webHost: string;
+  publicUrl: string;
   uploadDir: string;
   customerPhone: string;
   recordCount: number;
@@ -72,6 +75,8 @@ const ERROR_MESSAGES: Record<string, string> = {
   FST_REQ_FILE_TOO_LARGE: '文件过大',
   FST_FILES_LIMIT: '一次只能上传一个文件',
   FST_PARTS_LIMIT: '表单项过多',
+  FST_FIELDS_LIMIT: '表单项过多',
+  FST_PROTO_VIOLATION: '表单项名称无效',
 };
 
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -91,6 +96,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('sendSms', options.sendSms ?? consoleSms);
   app.decorate('config', {
     webHost: options.webHost ?? defaults.webHost,
+    publicUrl: options.publicUrl ?? defaults.publicUrl,
     uploadDir: path.resolve(options.uploadDir),
     customerPhone: options.customerPhone ?? defaults.customerPhone,
     recordCount: options.recordCount ?? defaults.recordCount,

@@ -6,6 +6,7 @@ const app = buildApp({
   dbPath: settings.dbPath,
   signKey: ensureSignKey(),
   webHost: settings.webHost,
+  publicUrl: settings.publicUrl,
   uploadDir: settings.uploadDir,
   customerPhone: settings.customerPhone,
   recordCount: settings.recordCount,
@@ -34,6 +35,8 @@ try {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  // With port 0 the address is known only now.
+  if (!process.env.PUBLIC_URL?.trim()) app.config.publicUrl = `http://${shown}:${port}/`;
   console.log(`Stand-in listening on http://${shown}:${port}/ (open it at phone size: 375×812)`);
 } catch (err) {
   console.error('The stand-in could not start:', err instanceof Error ? err.message : err);

@@ -54,6 +54,8 @@ export interface ServerSettings {
   dbPath: string;
   /** The second web host's address, ending in "/". */
   webHost: string;
+  /** The server's address as phones reach it, ending in "/". */
+  publicUrl: string;
   uploadDir: string;
   customerPhone: string;
   recordCount: number;
@@ -81,6 +83,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     host,
     dbPath: env.DB_PATH?.trim() || path.join('data', 'standin.sqlite'),
     webHost: withTrailingSlash(env.WEB_HOST?.trim() || `http://${host}:${port}/h5/`),
+    publicUrl: withTrailingSlash(env.PUBLIC_URL?.trim() || `http://${host.includes(':') ? `[${host}]` : host}:${port}/`),
     uploadDir: path.resolve(env.UPLOAD_DIR?.trim() || path.join(DATA_DIR, 'uploads')),
     customerPhone: env.CUSTOMER_PHONE?.trim() || '13900000000',
     recordCount: intFromEnv(env.CUSTOMER_RECORDCOUNT, 10, 'CUSTOMER_RECORDCOUNT'),
