@@ -56,10 +56,23 @@ interface TextOptions {
   patternMsg?: string;
 }
 
+function codePoints(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++, n++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) i++;
+    }
+  }
+  return n;
+}
+
 function checkText(value: unknown, key: string, o: TextOptions = {}): string {
   if (typeof value !== 'string') throw new BizError(`参数 ${key} 应为文本`);
   const max = o.max ?? DEFAULT_MAX_TEXT;
-  if ([...value].length > max) throw new BizError(`参数 ${key} 不能超过 ${max} 个字符`);
+  // A code point is one or two code units: count them only when the units leave it open.
+  if (value.length > max && (value.length > 2 * max || codePoints(value) > max)) throw new BizError(`参数 ${key} 不能超过 ${max} 个字符`);
   if (o.notEmpty && value === '') {
     throw new BizError(typeof o.notEmpty === 'string' ? o.notEmpty : `参数 ${key} 不能为空`);
   }

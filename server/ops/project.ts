@@ -9,10 +9,11 @@ import {
   type ProjectAccess,
 } from '../domain/projects';
 import { fail } from '../http/reply';
+import { nameField } from '../domain/names';
 import { op, t } from '../http/validate';
 
 const idText = () => t.text({ max: 20 });
-const projectName = () => t.text({ max: 50, notEmpty: '请输入项目名称' });
+const projectName = () => nameField({ max: 50, label: '项目名称', emptyMsg: '请输入项目名称' });
 
 export function registerProjectOps(app: FastifyInstance): void {
   const list = (path: `/app/project/${string}`, keep: (a: ProjectAccess) => boolean) =>

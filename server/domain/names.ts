@@ -1,0 +1,32 @@
+import { BizError } from '../http/reply';
+import { Field, t } from '../http/validate';
+
+// Control characters, bidirectional embeddings, overrides and isolates (which can show a name
+// reversed or spoof another), and lone surrogates (which no font draws and JSON cannot round-trip).
+const UNSHOWABLE = /[\p{Cc}\u202A-\u202E\u2066-\u2069]|\p{Cs}/u;
+
+export interface NameOptions {
+  max: number;
+  /** What the name is, for the message: "项目名称". */
+  label: string;
+  /** The message for an empty name. */
+  emptyMsg: string;
+}
+
+/** Why the text cannot be a name, or null. */
+export function nameProblem(value: string, o: Pick<NameOptions, 'label' | 'emptyMsg'>): string | null {
+  if (value.trim() === '') return o.emptyMsg;
+  if (UNSHOWABLE.test(value)) return `${o.label}含有不能使用的字符`;
+  return null;
+}
+
+/** A name of a project, member, work category or account: shown to others, so it must read as typed. */
+export function nameField(o: NameOptions): Field<string> {
+  const text = t.text({ max: o.max });
+  return new Field((v, k) => {
+    const value = text.parse(v, k);
+    const problem = nameProblem(value, o);
+    if (problem) throw new BizError(problem);
+    return value;
+  });
+}
