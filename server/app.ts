@@ -1,10 +1,10 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDb, type Db } from './db/index';
+import { ensurePrivateDir } from './domain/files';
 import { DEFAULT_LIMITS, type Limits } from './domain/limits';
 import { errorBody, failBody, BizError, writeJson } from './http/reply';
 import { installRequestSecurity } from './http/security';
@@ -89,7 +89,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const db = openDb(options.dbPath);
   purgeOldSessions(db, now());
-  mkdirSync(options.uploadDir, { recursive: true });
+  ensurePrivateDir(options.uploadDir);
 
   app.decorate('db', db);
   app.decorate('now', now);

@@ -1,7 +1,10 @@
 import { buildApp } from './app';
-import { ensureServerSecret, ensureSignKey, readServerSettings } from './settings';
+import path from 'node:path';
+import { ensurePrivateDir } from './domain/files';
+import { DATA_DIR, ensureServerSecret, ensureSignKey, readServerSettings } from './settings';
 
 const settings = readServerSettings();
+if (settings.dbPath !== ':memory:' && path.dirname(path.resolve(settings.dbPath)) === DATA_DIR) ensurePrivateDir(DATA_DIR);
 const app = buildApp({
   dbPath: settings.dbPath,
   signKey: ensureSignKey(),

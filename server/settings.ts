@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import pkg from '../package.json' with { type: 'json' };
+import { ensurePrivateDir, PRIVATE_FILE_MODE } from './domain/files';
 import type { Limits } from './domain/limits';
 
 export const DATA_DIR = path.resolve(process.env.DATA_DIR ?? 'data');
@@ -20,10 +21,16 @@ export function ensureSignKey(env: NodeJS.ProcessEnv = process.env, dataDir = DA
     const stored = readFileSync(file, 'utf8').trim();
     if (SIGN_KEY_PATTERN.test(stored)) return stored;
   }
-  mkdirSync(dataDir, { recursive: true });
+  ensurePrivateDir(dataDir);
   const key = randomBytes(16).toString('hex').toUpperCase();
-  writeFileSync(file, key + '\n', { mode: 0o600 });
+  writePrivate(file, key);
   return key;
+}
+
+/** A write's mode applies only to a new file: a bad file it replaces keeps its own unless changed. */
+function writePrivate(file: string, text: string): void {
+  writeFileSync(file, text + '\n', { mode: PRIVATE_FILE_MODE });
+  chmodSync(file, PRIVATE_FILE_MODE);
 }
 
 const SERVER_SECRET_FILE = 'server-secret';
@@ -41,9 +48,9 @@ export function ensureServerSecret(env: NodeJS.ProcessEnv = process.env, dataDir
     const stored = readFileSync(file, 'utf8').trim();
     if (SERVER_SECRET_PATTERN.test(stored)) return stored;
   }
-  mkdirSync(dataDir, { recursive: true });
+  ensurePrivateDir(dataDir);
   const secret = randomBytes(32).toString('hex');
-  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  writePrivate(file, secret);
   return secret;
 }
 
