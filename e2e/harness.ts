@@ -61,6 +61,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       // Every phone of every test comes from this one address.
       LIMIT_SMS_PER_ADDRESS: '100000',
       LIMIT_LOGIN_FAILURES_PER_ADDRESS: '100000',
+      LIMIT_CONNECTIONS_PER_CLIENT: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -7,6 +7,7 @@ import { openDb, type Db } from './db/index';
 import { ensurePrivateDir } from './domain/files';
 import { DEFAULT_LIMITS, type Limits } from './domain/limits';
 import { errorBody, failBody, BizError, writeJson } from './http/reply';
+import { DEFAULT_CONNECTION_LIMITS, guardedServer, type ConnectionLimits } from './http/connections';
 import { installRequestSecurity } from './http/security';
 import { purgeOldSessions } from './http/session';
 import { registerStatic } from './http/static';
@@ -39,6 +40,8 @@ export interface AppOptions {
   latestVersion?: LatestVersion;
   /** The server's own secret for keyed hashes; a random one per start when not given. */
   serverSecret?: string;
+  /** Limits on slow requests and open connections; the defaults where not given. */
+  connections?: Partial<ConnectionLimits>;
   /** Limits on codes, logins and uploads; the defaults where not given. */
   limits?: Partial<Limits>;
   /** Fastify's own logger; off unless asked for. Request bodies and headers are never logged. */
@@ -82,7 +85,9 @@ const ERROR_MESSAGES: Record<string, string> = {
 export function buildApp(options: AppOptions): FastifyInstance {
   const defaults = readServerSettings({});
   const now = options.now ?? Date.now;
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...defaults.connections, ...options.connections };
   const app = Fastify({
+    serverFactory: (handler) => guardedServer(handler, connectionLimits),
     logger: options.log ? { level: 'info' } : false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });

@@ -16,12 +16,19 @@ const app = buildApp({
   latestVersion: settings.latestVersion,
   serverSecret: ensureServerSecret(),
   limits: settings.limits,
+  connections: settings.connections,
 });
 
 let stopping = false;
 async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
+  // Requests still open after the grace lose their connections; whatever hangs after that, the process goes.
+  setTimeout(() => app.server.closeAllConnections(), settings.shutdownGraceMs).unref();
+  setTimeout(() => {
+    console.error('Stopping took too long; exiting.');
+    process.exit(1);
+  }, settings.shutdownGraceMs + 3000).unref();
   try {
     await app.close();
     process.exit(0);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import pkg from '../package.json' with { type: 'json' };
 import { ensurePrivateDir, PRIVATE_FILE_MODE } from './domain/files';
 import type { Limits } from './domain/limits';
+import type { ConnectionLimits } from './http/connections';
 
 export const DATA_DIR = path.resolve(process.env.DATA_DIR ?? 'data');
 const SIGN_KEY_FILE = 'sign-key';
@@ -69,6 +70,9 @@ export interface ServerSettings {
   latestVersion: LatestVersion;
   /** Per-address limits raised for browser tests, which all come from one address. */
   limits: Partial<Limits>;
+  connections: Partial<ConnectionLimits>;
+  /** How long a stop waits for open requests before it closes their connections. */
+  shutdownGraceMs: number;
 }
 
 /** What versionInfo answers: the newest app package. */
@@ -106,6 +110,13 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
         ? { loginFailuresPerAddress: intFromEnv(env.LIMIT_LOGIN_FAILURES_PER_ADDRESS, 0, 'LIMIT_LOGIN_FAILURES_PER_ADDRESS') }
         : {}),
     },
+    connections: {
+      ...(env.LIMIT_CONNECTIONS_PER_CLIENT
+        ? { maxConnectionsPerClient: intFromEnv(env.LIMIT_CONNECTIONS_PER_CLIENT, 0, 'LIMIT_CONNECTIONS_PER_CLIENT') }
+        : {}),
+      ...(env.REQUEST_TIMEOUT_MS ? { requestTimeoutMs: intFromEnv(env.REQUEST_TIMEOUT_MS, 0, 'REQUEST_TIMEOUT_MS') } : {}),
+    },
+    shutdownGraceMs: intFromEnv(env.SHUTDOWN_GRACE_MS, 2000, 'SHUTDOWN_GRACE_MS'),
   };
 }
 
