@@ -1,9 +1,8 @@
 // The stand-in's operations called as the app calls them, for seeding and for reading what a
 // journey left behind; wages and payments go straight into the database (the recording
 // operations are not on the stand-in yet).
-import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
-import { getSign, signedBodyText } from '../server/http/security';
+import { signedRequest } from '../server/test/signed_request';
 import { ensureSignKey } from '../server/settings';
 import type { StandIn } from './harness';
 
@@ -15,20 +14,8 @@ export interface Envelope {
 
 /** POSTs an operation signed as the app signs it and answers the envelope, whatever it says. */
 export async function reply(standIn: StandIn, op: string, body?: object, token = ''): Promise<Envelope> {
-  const timestamp = Math.floor(Date.now() / 1000);
-  const nonce = randomUUID();
-  const headers: Record<string, string> = {
-    'X-Ca-Timestamp': String(timestamp),
-    'X-Ca-Nonce': nonce,
-    'X-Ca-Platform': '2',
-    'X-Ca-Device-Name': 'e2e phone',
-    'X-Ca-System-Version': 'Android 14',
-    'X-Ca-App-Version': '1.0.0',
-    Authorization: 'Bearer ' + token,
-    'X-Ca-Signature': getSign(ensureSignKey(), 'POST', signedBodyText('POST', body), 2, timestamp, nonce),
-  };
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(standIn.url + '/api' + op, { method: 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const req = signedRequest(ensureSignKey(), standIn.now(), op, body, { token });
+  const res = await fetch(standIn.url + req.url, { method: 'POST', headers: req.headers, body: req.payload });
   const text = await res.text();
   try {
     return JSON.parse(text) as Envelope;

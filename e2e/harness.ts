@@ -1,25 +1,29 @@
-// Browser-test harness: a stand-in on a free loopback port with a fresh database, a phone-sized
-// chromium context, and the steps every journey takes on it.
-import { spawn, execSync, type ChildProcess } from 'node:child_process';
+// Browser-test harness: a stand-in on a free loopback port with a fresh database and a clock the
+// tests move, a phone-sized chromium context, and the steps every journey takes on it.
+import { execSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
+import { buildApp } from '../server/app';
+import { SMS_RESEND_MS } from '../server/domain/sms';
 import { ensureSignKey } from '../server/settings';
 
 export interface StandIn {
   url: string;
   /** The database file, or ":memory:" (the stand-in's alone). */
   dbPath: string;
-  /** Every line the stand-in printed so far. */
-  lines: string[];
-  /** How many SMS codes were printed for a phone so far. */
+  /** The stand-in's clock: real time, moved on by what the tests advanced. */
+  now(): number;
+  /** Moves the stand-in's clock on; the phones' signatures stay within its 300 seconds. */
+  advance(ms: number): void;
+  /** How many SMS codes were sent to a phone so far. */
   smsCount(phone: string): number;
-  /** The code of the next SMS to a phone after the first `seen`; waits for it to appear. */
+  /** The code of the next SMS to a phone after the first `seen`; waits for it to arrive. */
   nextSmsCode(phone: string, seen: number, timeoutMs?: number): Promise<string>;
-  /** Waits until the phone may be sent a code again: one SMS per phone per minute. */
+  /** Moves the clock on until the phone may be sent a code again: one SMS per phone per minute. */
   smsSlot(phone: string): Promise<void>;
   stop(): Promise<void>;
 }
@@ -44,75 +48,50 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** A stand-in in this process on a free loopback port, with a fresh database and a clock the test moves. */
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
-  const port = await freePort();
-  const lines: string[] = [];
-  const smsAt = new Map<string, number>();
   const scratch = mkdtempSync(path.join(tmpdir(), 'standin-'));
   const dbPath = options.onDisk ? path.join(scratch, 'standin.sqlite') : ':memory:';
-  const child: ChildProcess = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_PATH: dbPath,
-      SIGN_KEY: ensureSignKey(),
-      UPLOAD_DIR: path.join(scratch, 'uploads'),
-      // Every phone of every test comes from this one address.
-      LIMIT_SMS_PER_ADDRESS: '100000',
-      LIMIT_LOGIN_FAILURES_PER_ADDRESS: '100000',
-      LIMIT_CONNECTIONS_PER_CLIENT: '100000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  let offset = 0;
+  const now = () => Date.now() + offset;
+  const sms: Array<{ phone: string; code: string; at: number }> = [];
+  const app = buildApp({
+    dbPath,
+    signKey: ensureSignKey(),
+    now,
+    uploadDir: path.join(scratch, 'uploads'),
+    sendSms: (phone, code) => void sms.push({ phone, code, at: now() }),
+    // Every phone of every test comes from this one address.
+    limits: { smsPerAddressPerDay: 100_000, loginFailuresPerAddress: 100_000 },
+    connections: { maxConnectionsPerClient: 100_000 },
   });
-  const onData = (buf: Buffer) => {
-    for (const line of buf.toString().split('\n').filter(Boolean)) {
-      lines.push(line);
-      const sms = /^SMS to (\S+): /.exec(line);
-      if (sms) smsAt.set(sms[1]!, Date.now());
-    }
-  };
-  child.stdout!.on('data', onData);
-  child.stderr!.on('data', onData);
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30000;
-  for (;;) {
-    try {
-      const r = await fetch(url + '/userAgreement');
-      if (r.ok) break;
-    } catch {
-      /* not up yet */
-    }
-    if (child.exitCode !== null) throw new Error('stand-in exited:\n' + lines.join('\n'));
-    if (Date.now() > deadline) throw new Error('stand-in did not start:\n' + lines.join('\n'));
-    await sleep(200);
-  }
-  const codesTo = (phone: string) => lines.filter((l) => l.startsWith(`SMS to ${phone}: `)).map((l) => l.slice(`SMS to ${phone}: `.length).trim());
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  app.config.publicUrl = url + '/';
+  const codesTo = (phone: string) => sms.filter((m) => m.phone === phone);
+  const advance = (ms: number) => void (offset += ms);
   return {
     url,
     dbPath,
-    lines,
+    now,
+    advance,
     smsCount: (phone) => codesTo(phone).length,
     async nextSmsCode(phone, seen, timeoutMs = 10_000) {
       const end = Date.now() + timeoutMs;
       for (;;) {
         const codes = codesTo(phone);
-        if (codes.length > seen) return codes.at(-1)!;
+        if (codes.length > seen) return codes.at(-1)!.code;
         if (Date.now() > end) throw new Error(`no SMS to ${phone}`);
-        await sleep(100);
+        await sleep(50);
       }
     },
     async smsSlot(phone) {
-      const last = smsAt.get(phone);
-      if (last !== undefined) await sleep(Math.max(0, last + 61_000 - Date.now()));
+      const last = codesTo(phone).at(-1);
+      if (last) advance(Math.max(0, last.at + SMS_RESEND_MS - now()));
     },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await Promise.race([exited, sleep(5000)]);
-        if (child.exitCode === null) child.kill('SIGKILL');
-      }
+      await app.close();
       rmSync(scratch, { recursive: true, force: true });
     },
   };

@@ -100,7 +100,7 @@ describe.concurrent('logging in', () => {
     await phone.page.locator('.van-checkbox__icon--checked').waitFor();
     // Nothing was sent: the button still offers the send.
     await expect(topPage(phone.page).getByRole('button', { name: '发送验证码' }).isEnabled()).resolves.toBe(true);
-    expect(standIn.lines.some((l) => l.startsWith('SMS to 13700000003: '))).toBe(false);
+    expect(standIn.smsCount('13700000003')).toBe(0);
     await phone.context.close();
   });
 
@@ -137,7 +137,6 @@ describe.concurrent('logging in', () => {
       expectNoSecretInConsole([...first.consoleLines, ...phone.consoleLines], [firstCode, code, password, token]);
       await phone.context.close();
     },
-    150_000,
   );
 
   test('a new WeChat user binds a phone and enters; its next sign-in goes straight in, another profile’s does not', async () => {

@@ -101,7 +101,6 @@ describe.concurrent('the personal centre', () => {
       await expect(page.locator('.mine-page .phone').textContent()).resolves.toBe(newNumber);
       await context.close();
     },
-    150_000,
   );
 
   test(
@@ -138,7 +137,6 @@ describe.concurrent('the personal centre', () => {
       await expect(page.locator('.message-row').count()).resolves.toBe(0);
       await context.close();
     },
-    150_000,
   );
 
   test('night mode turns every page dark and back', async () => {

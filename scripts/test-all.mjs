@@ -3,6 +3,7 @@
 // Ends with one line "N passed, N failed" over all tests.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
+import { ensureBrowserDeps } from './browser-deps.mjs';
 
 const bin = (name) => `node_modules/.bin/${name}`;
 let passed = 0;
@@ -30,6 +31,14 @@ function vitest(label, args, report) {
   } catch {
     broken = true;
   }
+}
+
+// A machine without Chromium or the CJK fonts stops here, not deep inside the browser tests.
+const missing = ensureBrowserDeps();
+if (missing) {
+  console.log(missing);
+  console.log('\n0 passed, 1 failed');
+  process.exit(1);
 }
 
 mkdirSync('test-results', { recursive: true });

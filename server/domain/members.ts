@@ -1,13 +1,14 @@
 import type { Db } from '../db/index';
-import { fail } from '../http/reply';
-import type { Account } from '../http/session';
-import { MANAGER_ONLY, parseId, projectAccess, type ProjectAccess } from './projects';
+import type { Account } from './accounts';
+import { fail } from './errors';
+import { parseId, PHONE_PATTERN } from './ids';
+import { MANAGER_ONLY, projectAccess, type ProjectAccess } from './projects';
 import { wireTime } from './time';
 import { wageText, type MemberWages } from './wages';
 
 export const NO_MEMBER = '成员不存在或无权访问';
 export const DUPLICATE_PHONE = '手机号重复';
-export const PHONE_PATTERN = /^(1[3-9])\d{9}$/;
+export { PHONE_PATTERN };
 export const PHONE_MSG = '请输入正确格式的手机号';
 
 export interface MemberRow {

@@ -1,4 +1,4 @@
-import { BizError } from '../http/reply';
+import { BizError } from './errors';
 import { Field, t } from '../http/validate';
 
 // Control characters, bidirectional embeddings, overrides and isolates (which can show a name
@@ -22,9 +22,7 @@ export function nameProblem(value: string, o: Pick<NameOptions, 'label' | 'empty
 
 /** A name of a project, member, work category or account: shown to others, so it must read as typed. */
 export function nameField(o: NameOptions): Field<string> {
-  const text = t.text({ max: o.max });
-  return new Field((v, k) => {
-    const value = text.parse(v, k);
+  return new Field<string>(t.text({ max: o.max }).schema, (value: string) => {
     const problem = nameProblem(value, o);
     if (problem) throw new BizError(problem);
     return value;

@@ -1,6 +1,10 @@
 import type { Db } from '../db/index';
-import { fail, yuan } from '../http/reply';
-import type { Account } from '../http/session';
+import type { Account } from './accounts';
+import { fail } from './errors';
+import { parseId } from './ids';
+import { yuan } from './money';
+
+export { parseId };
 
 /** The roles in which an account takes part in a project, as the app names them. */
 export type Role = '班长' | '代班' | '成员';
@@ -88,11 +92,6 @@ function toAccess(row: ReachRow, accountId: number): ProjectAccess {
 
 function params(account: Account) {
   return { phone: account.phone, account: account.id };
-}
-
-/** A positive integer id from its text; null for "" or anything else. */
-export function parseId(text: string): number | null {
-  return /^[1-9]\d{0,15}$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null;
 }
 
 /** The account's access to the project; undefined when no such project exists. */

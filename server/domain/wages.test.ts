@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { BizError } from '../http/reply';
+import { BizError } from './errors';
 import { dayWageRow, hourWageRow } from '../test/helpers';
 import {
   DAY_WORK,

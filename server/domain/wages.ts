@@ -1,6 +1,6 @@
 import type { Db } from '../db/index';
-import { BizError } from '../http/reply';
-import { centsOf, NUMERIC } from '../http/validate';
+import { BizError } from './errors';
+import { centsOf, NUMERIC } from './money';
 
 /** The kinds of work that have wage periods; the same codes as the record kinds. */
 export const DAY_WORK = 1;

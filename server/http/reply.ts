@@ -1,18 +1,8 @@
-/** A number the app reads strictly as a real: written with a decimal point (300.0). */
-export class Real {
-  constructor(readonly value: number) {
-    if (!Number.isFinite(value)) throw new Error(`not a finite real: ${value}`);
-  }
-}
+import { Real } from '../domain/money';
 
-export function real(value: number): Real {
-  return new Real(value);
-}
-
-/** An amount kept in cents, replied in yuan as a real (30000 → 300.0). */
-export function yuan(cents: number): Real {
-  return new Real(cents / 100);
-}
+// Errors and money belong to the domain; kept here for the operations that import them from here.
+export { BizError, fail } from '../domain/errors';
+export { Real, real, yuan } from '../domain/money';
 
 /** Shortest round-trip decimal with at least one digit after the point: 300 → "300.0", 12.5 → "12.5". */
 export function formatReal(value: number): string {
@@ -70,18 +60,6 @@ export function okBody(data: unknown): Envelope {
 
 export function failBody(msg: string, code = 500): Envelope {
   return { code, msg, data: null };
-}
-
-/** A refusal the user should read: answered as the envelope code 500 with HTTP 200. */
-export class BizError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'BizError';
-  }
-}
-
-export function fail(msg: string): never {
-  throw new BizError(msg);
 }
 
 /** HTTP 4xx/5xx error body of the wire: {"code":…,"msg":…}. */

@@ -145,8 +145,7 @@ describe('request security', () => {
     const s = probeApp();
     for (const url of ['/api/app/pub/test/probe', '/api/nothing/here', '/%61pi/app/pub/test/probe']) {
       const res = await s.app.inject({ method: 'POST', url, payload: { name: 'x' } });
-      expect([403, 404]).toContain(res.statusCode);
-      if (res.statusCode === 404) expect(res.body).not.toContain('操作成功');
+      expect([url, res.statusCode, res.json()]).toEqual([url, 403, { code: 403, msg: '请求签名无效' }]);
     }
     const get = await s.app.inject({ method: 'GET', url: '/api/app/user/getInfo' });
     expect(get.statusCode).toBe(403);

@@ -54,6 +54,12 @@ describe('body declarations', () => {
     ['a JSON-array text too long', { members: '["a","b","c"]' }, '参数 members 最多 2 项'],
     ['a value outside its set', { kind: '3' }, '参数 kind 的取值无效'],
     ['an optional key of the wrong type', { remark: 1 }, '参数 remark 应为文本'],
+    ['an integer beyond the safe ones', { count: 1e300 }, '参数 count 应为整数'],
+    ['an amount too large', { amount: '100000000000.01' }, '参数 amount 金额过大'],
+    ['an id beyond the safe integers', { ids: '3,9999999999999999' }, '参数 ids 应为以逗号分隔的编号'],
+    ['null for a value of a set', { kind: null }, '参数 kind 不能为 null'],
+    ['the first bad key, before a later missing one', { name: 1, phone: undefined }, '参数 name 应为文本'],
+    ['a missing key, before a later bad one', { name: undefined, phone: 1 }, '缺少参数 name'],
   ];
 
   test.each(refusals)('refuse %s', (_name, change, msg) => {
@@ -95,6 +101,35 @@ describe('operations', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: 500, msg, data: null });
     expect(s.runs()).toBe(0);
+  });
+
+  test('name the key inside arrays of records', async () => {
+    const s = makeTestApp();
+    const row = t.object({ start: t.date(), n: t.int().optional() });
+    op(s.app, '/app/pub/test/rows', { body: { rows: t.array(row, { max: 2 }) } }, () => 'ran');
+    const cases: Array<[unknown, string]> = [
+      [[{ start: '2024-01-01' }, { start: '2024-13-01' }], '参数 rows[1].start 应为日期（如 2024-03-05）'],
+      [[{ n: 1 }], '缺少参数 rows[0].start'],
+      [[{ start: '2024-01-01', n: '1' }], '参数 rows[0].n 应为整数'],
+      [['x'], '参数 rows[0] 应为对象'],
+      [[{ start: '' }, { start: '' }, { start: '' }], '参数 rows 最多 2 项'],
+    ];
+    for (const [rows, msg] of cases) expect((await signedPost(s.app, '/app/pub/test/rows', { rows })).json(), msg).toEqual({ code: 500, msg, data: null });
+    expect((await signedPost(s.app, '/app/pub/test/rows', { rows: [{ start: '2024-02-29' }] })).json().data).toBe('ran');
+  });
+
+  test('answer a missing login before a bad or missing body', async () => {
+    const s = makeTestApp();
+    op(s.app, '/app/test/needsLogin', { body: { n: t.int() } }, () => 'ran');
+    for (const body of [undefined, { n: 'x' }, ['a']]) {
+      expect((await signedPost(s.app, '/app/test/needsLogin', body, { token: 'unknown' })).json()).toEqual({ code: 401, msg: '未登录', data: null });
+    }
+  });
+
+  test('take a request without body when every key is optional', async () => {
+    const s = makeTestApp();
+    op(s.app, '/app/pub/test/optional', { body: { n: t.int().optional() } }, ({ body }) => ({ n: body.n ?? null }));
+    expect((await signedPost(s.app, '/app/pub/test/optional')).json()).toEqual({ code: 200, msg: '操作成功', data: { n: null } });
   });
 
   test('answer a refusal of the handler as the envelope code 500', async () => {

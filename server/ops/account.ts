@@ -1,14 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { accountByPhone, accountByWechat, createAccount, deleteAccount } from '../accounts';
+import { accountByPhone, accountByWechat, createAccount, deleteAccount } from '../domain/accounts';
 import { fail } from '../http/reply';
 import { bearerToken, createSession, endSessions, sha256 } from '../http/session';
 import { clearEvents, eventsSince, recordEvent, TOO_MANY_TRIES } from '../domain/limits';
 import { nameField } from '../domain/names';
 import { op, t } from '../http/validate';
-import { hashPassword, passwordProblem, verifyPassword } from '../password';
-import { issueSmsCode, verifySmsCode } from '../sms';
+import { hashPassword, passwordProblem, verifyPassword } from '../domain/password';
+import { issueSmsCode, verifySmsCode } from '../domain/sms';
 import { takeWechatCode } from '../domain/wechat';
+import type { Db } from '../db/index';
 
 export const WECHAT_AUTH_TTL_MS = 30 * 60 * 1000;
 
@@ -128,8 +129,9 @@ export function registerAccountOps(app: FastifyInstance): void {
     },
   );
 
-  op(app, '/app/user/getInfo', {}, ({ account }) => ({
-    userId: String(account.id),
+  // The profile's userId is what the shared attendance-sheet link carries: a random id of its own.
+  op(app, '/app/user/getInfo', {}, ({ account, db }) => ({
+    userId: sheetIdOf(db, account.id),
     userName: account.phone,
     nickName: account.nickname,
     email: null,
@@ -161,4 +163,10 @@ export function registerAccountOps(app: FastifyInstance): void {
   op(app, '/app/user/deleteAccount', { body: { reson: t.text({ max: 200 }) } }, ({ body, db, account, now }) => {
     deleteAccount(db, account.id, body.reson, now, app.config.uploadDir);
   });
+}
+
+/** The account's attendance-sheet id, made on first use. */
+export function sheetIdOf(db: Db, accountId: number): string {
+  db.prepare('UPDATE accounts SET sheet_id = ? WHERE id = ? AND sheet_id IS NULL').run(randomBytes(24).toString('base64url'), accountId);
+  return db.prepare('SELECT sheet_id FROM accounts WHERE id = ?').pluck().get(accountId) as string;
 }

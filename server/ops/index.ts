@@ -1,11 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { registerAccountOps } from './account';
+import { registerCalendarOps } from './calendar';
 import { registerConfigOps } from './config';
+import { registerExportOps } from './export';
 import { registerFeedbackOps } from './feedback';
+import { registerFlowDetailOps, registerFlowOps } from './flow';
 import { registerHomeOps } from './home';
 import { registerMemberOps } from './member';
 import { registerMessageOps } from './message';
+import { registerPayOps } from './pay';
 import { registerProjectOps } from './project';
+import { registerRecordOps } from './record';
+import { registerReconciliationOps } from './reconciliation';
 import { registerSharingOps } from './sharing';
 import { registerUploadOps } from './upload';
 import { registerWageOps } from './wage';
@@ -24,4 +30,11 @@ export const operationModules: Array<(app: FastifyInstance) => void> = [
   registerWageOps,
   registerSharingOps,
   registerWorkCategoryOps,
+  registerRecordOps,
+  registerPayOps,
+  registerReconciliationOps,
+  registerCalendarOps,
+  registerExportOps,
+  registerFlowOps,
+  registerFlowDetailOps,
 ];

@@ -25,7 +25,6 @@ import { fail } from '../http/reply';
 import { nameField } from '../domain/names';
 import { op, t } from '../http/validate';
 
-const idText = () => t.text({ max: 20 });
 const memberName = () => nameField({ max: 50, label: '姓名', emptyMsg: '请输入姓名' });
 const memberPhone = () => t.text({ max: 20, notEmpty: '请输入手机号', pattern: PHONE_PATTERN, patternMsg: PHONE_MSG });
 
@@ -48,7 +47,7 @@ function requireMemberRemover(db: Db, account: Account, id: string | number, o: 
 }
 
 export function registerMemberOps(app: FastifyInstance): void {
-  op(app, '/app/projectMember/projectMemberList4Project', { body: { projectId: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/projectMember/projectMemberList4Project', { body: { projectId: t.id() } }, ({ body, db, account }) => {
     const { project } = requireManager(db, account, body.projectId);
     const wages = wagesOfProject(db, project.id);
     return activeMembers(db, project.id).map((m) => memberJson(m, wages.get(m.id)));
@@ -61,7 +60,7 @@ export function registerMemberOps(app: FastifyInstance): void {
       body: {
         username: t.array(memberName(), { max: 200 }),
         mobile: t.array(memberPhone(), { max: 200 }),
-        projectId: idText(),
+        projectId: t.id(),
       },
     },
     ({ body, db, account, now }) => {
@@ -86,7 +85,7 @@ export function registerMemberOps(app: FastifyInstance): void {
   op(
     app,
     '/app/projectMember/modifyProjectMember',
-    { body: { username: memberName(), mobile: memberPhone(), id: idText() } },
+    { body: { username: memberName(), mobile: memberPhone(), id: t.id() } },
     ({ body, db, account, now }) => {
       const { member, access } = requireManagedMember(db, account, body.id);
       const phoneChanges = body.mobile !== member.mobile;
@@ -112,7 +111,7 @@ export function registerMemberOps(app: FastifyInstance): void {
   });
 
   // The member leaves; his records stay. He no longer reaches any account through the project.
-  op(app, '/app/projectMember/exitProjectMember', { body: { id: idText() } }, ({ body, db, account, now }) => {
+  op(app, '/app/projectMember/exitProjectMember', { body: { id: t.id() } }, ({ body, db, account, now }) => {
     const { member } = requireMemberRemover(db, account, body.id);
     db.transaction(() => {
       db.prepare('UPDATE project_members SET exited = 1, exited_at = ?, updated_at = ? WHERE id = ?').run(now, now, member.id);
@@ -122,7 +121,7 @@ export function registerMemberOps(app: FastifyInstance): void {
 
   // The crew for the recording forms, with how many entries of each kind they have per day.
   // A member who records on a shared project sees himself only.
-  op(app, '/app/projectMember/projectMemberList4Record', { body: { projectId: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/projectMember/projectMemberList4Record', { body: { projectId: t.id() } }, ({ body, db, account }) => {
     const access = requireParticipant(db, account, body.projectId);
     if (!access.canRecordWork) fail(NO_RECORDING);
     const members = access.canManage ? activeMembers(db, access.project.id) : [memberById(db, access.memberId!)!];
@@ -153,7 +152,7 @@ export function registerMemberOps(app: FastifyInstance): void {
   });
 
   // The ledger's member filter: exited members too, since their entries stay in the ledger.
-  op(app, '/app/projectMember/projectMemberList4Flow', { body: { projectId: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/projectMember/projectMemberList4Flow', { body: { projectId: t.id() } }, ({ body, db, account }) => {
     const access = requireParticipant(db, account, body.projectId);
     const members = access.canManage
       ? (db.prepare('SELECT * FROM project_members WHERE project_id = ? ORDER BY exited, id').all(access.project.id) as MemberRow[])
@@ -176,7 +175,7 @@ export function registerMemberOps(app: FastifyInstance): void {
 
   // ---- deputies ----
 
-  op(app, '/app/project/projectAuthList', { body: { projectId: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/project/projectAuthList', { body: { projectId: t.id() } }, ({ body, db, account }) => {
     const { project } = requireMaster(db, account, body.projectId);
     const rows = db
       .prepare(
@@ -197,7 +196,7 @@ export function registerMemberOps(app: FastifyInstance): void {
   op(
     app,
     '/app/project/createProjectAuth',
-    { body: { projectMemberId: idText(), projectId: idText() } },
+    { body: { projectMemberId: t.id(), projectId: t.id() } },
     ({ body, db, account, now }) => {
       const { project } = requireMaster(db, account, body.projectId);
       const member = requireMemberOf(db, project.id, body.projectMemberId);
@@ -206,7 +205,7 @@ export function registerMemberOps(app: FastifyInstance): void {
     },
   );
 
-  op(app, '/app/project/deleteProjectAuth', { body: { id: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/project/deleteProjectAuth', { body: { id: t.id() } }, ({ body, db, account }) => {
     const id = parseId(body.id);
     const row =
       id === null
@@ -263,14 +262,14 @@ export function registerMemberOps(app: FastifyInstance): void {
     },
   );
 
-  op(app, '/app/userContact/deleteUserContact', { body: { id: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/userContact/deleteUserContact', { body: { id: t.id() } }, ({ body, db, account }) => {
     db.prepare('DELETE FROM user_contacts WHERE id = ?').run(ownContact(db, account.id, body.id));
   });
 
   op(
     app,
     '/app/userContact/modifyUserContact',
-    { body: { username: memberName(), mobile: memberPhone(), id: idText() } },
+    { body: { username: memberName(), mobile: memberPhone(), id: t.id() } },
     ({ body, db, account, now }) => {
       const id = ownContact(db, account.id, body.id);
       if (db.prepare('SELECT 1 FROM user_contacts WHERE account_id = ? AND mobile = ? AND id <> ?').get(account.id, body.mobile, id)) {

@@ -128,7 +128,6 @@ function messageJson(row: MessageRow) {
   };
 }
 
-const messageId = () => t.text({ max: 20, pattern: /^[1-9]\d{0,15}$/, patternMsg: NO_SUCH_MESSAGE });
 
 export function registerMessageOps(app: FastifyInstance): void {
   op(
@@ -146,7 +145,7 @@ export function registerMessageOps(app: FastifyInstance): void {
     },
   );
 
-  op(app, '/app/message/read', { body: { id: messageId() } }, ({ body, db, account }) => {
+  op(app, '/app/message/read', { body: { id: t.id({ malformed: NO_SUCH_MESSAGE }) } }, ({ body, db, account }) => {
     const changed = db.prepare('UPDATE messages SET read_flag = 1 WHERE id = ? AND account_id = ?').run(Number(body.id), account.id);
     if (changed.changes === 0) fail(NO_SUCH_MESSAGE);
   });

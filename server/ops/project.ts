@@ -12,7 +12,6 @@ import { fail } from '../http/reply';
 import { nameField } from '../domain/names';
 import { op, t } from '../http/validate';
 
-const idText = () => t.text({ max: 20 });
 const projectName = () => nameField({ max: 50, label: '项目名称', emptyMsg: '请输入项目名称' });
 
 export function registerProjectOps(app: FastifyInstance): void {
@@ -39,12 +38,12 @@ export function registerProjectOps(app: FastifyInstance): void {
     })();
   });
 
-  op(app, '/app/project/modifyProject', { body: { id: idText(), projectName: projectName() } }, ({ body, db, account, now }) => {
+  op(app, '/app/project/modifyProject', { body: { id: t.id(), projectName: projectName() } }, ({ body, db, account, now }) => {
     const { project } = requireMaster(db, account, body.id);
     db.prepare('UPDATE projects SET name = ?, updated_at = ? WHERE id = ?').run(body.projectName, now, project.id);
   });
 
-  op(app, '/app/project/deleteProject', { body: { id: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/project/deleteProject', { body: { id: t.id() } }, ({ body, db, account }) => {
     const { project } = requireMaster(db, account, body.id);
     db.prepare('DELETE FROM projects WHERE id = ?').run(project.id);
   });
@@ -52,14 +51,14 @@ export function registerProjectOps(app: FastifyInstance): void {
   op(
     app,
     '/app/project/modifyProjectStatus',
-    { body: { id: idText(), projectStatus: t.int({ min: 0, max: 1 }) } },
+    { body: { id: t.id(), projectStatus: t.int({ min: 0, max: 1 }) } },
     ({ body, db, account, now }) => {
       const { project } = requireMaster(db, account, body.id);
       db.prepare('UPDATE projects SET status = ?, updated_at = ? WHERE id = ?').run(body.projectStatus, now, project.id);
     },
   );
 
-  op(app, '/app/project/projectHide', { body: { projectId: idText(), hide: t.oneOf(['0', '1']) } }, ({ body, db, account }) => {
+  op(app, '/app/project/projectHide', { body: { projectId: t.id(), hide: t.oneOf(['0', '1']) } }, ({ body, db, account }) => {
     const { project } = requireMaster(db, account, body.projectId);
     db.transaction(() => {
       ensureView(db, account.id, project.id);
@@ -68,7 +67,7 @@ export function registerProjectOps(app: FastifyInstance): void {
   });
 
   // The account's own order of the projects it takes part in; ones not listed keep theirs, after these.
-  op(app, '/app/project/projectSort', { body: { ids: t.array(idText(), { max: 1000 }) } }, ({ body, db, account }) => {
+  op(app, '/app/project/projectSort', { body: { ids: t.array(t.id(), { max: 1000 }) } }, ({ body, db, account }) => {
     const mine = new Set(participations(db, account).map((a) => a.project.id));
     const ids = body.ids.map(parseId);
     if (ids.some((id) => id === null || !mine.has(id))) fail(NO_PROJECT);

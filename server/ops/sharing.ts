@@ -16,7 +16,6 @@ import type { Account } from '../http/session';
 import type { Db } from '../db/index';
 import { op, t } from '../http/validate';
 
-const idText = () => t.text({ max: 20 });
 const flag = () => t.int({ min: 0, max: 1 });
 
 interface Offer {
@@ -54,7 +53,7 @@ export function registerSharingOps(app: FastifyInstance): void {
   );
 
   // Claims every offer of the project at once; a waiting hand-over makes the account its master.
-  op(app, '/app/project/claimProject', { body: { projectId: idText() } }, ({ body, db, account, now }) => {
+  op(app, '/app/project/claimProject', { body: { projectId: t.id() } }, ({ body, db, account, now }) => {
     const { access } = requireOffers(db, account, body.projectId);
     const { project, memberId } = access;
     db.transaction(() => {
@@ -73,7 +72,7 @@ export function registerSharingOps(app: FastifyInstance): void {
   });
 
   // Withdraws the account's claims; a hand-over still waiting for it is declined.
-  op(app, '/app/project/cancelClaimProject', { body: { projectId: idText() } }, ({ body, db, account, now }) => {
+  op(app, '/app/project/cancelClaimProject', { body: { projectId: t.id() } }, ({ body, db, account, now }) => {
     const { access } = requireOffers(db, account, body.projectId);
     const { project, memberId } = access;
     db.transaction(() => {
@@ -89,7 +88,7 @@ export function registerSharingOps(app: FastifyInstance): void {
   op(
     app,
     '/app/project/resetMaster',
-    { body: { projectId: idText(), projectMemberId: idText() } },
+    { body: { projectId: t.id(), projectMemberId: t.id() } },
     ({ body, db, account, now }) => {
       const { project } = requireMaster(db, account, body.projectId);
       const member = requireMemberOf(db, project.id, body.projectMemberId);
@@ -98,7 +97,7 @@ export function registerSharingOps(app: FastifyInstance): void {
     },
   );
 
-  op(app, '/app/sharingManager/projectDetail', { body: { id: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/sharingManager/projectDetail', { body: { id: t.id() } }, ({ body, db, account }) => {
     const { project } = requireMaster(db, account, body.id);
     return {
       id: String(project.id),
@@ -112,7 +111,7 @@ export function registerSharingOps(app: FastifyInstance): void {
   op(
     app,
     '/app/sharingManager/authProjectMember',
-    { body: { projectId: idText(), memberId: idText(), auth: flag() } },
+    { body: { projectId: t.id(), memberId: t.id(), auth: flag() } },
     ({ body, db, account, now }) => {
       const { project } = requireMaster(db, account, body.projectId);
       const member = requireMemberOf(db, project.id, body.memberId);
@@ -126,7 +125,7 @@ export function registerSharingOps(app: FastifyInstance): void {
   op(
     app,
     '/app/sharingManager/authProjectType',
-    { body: { projectId: idText(), auth: flag(), type: t.int({ min: 1, max: 2 }) } },
+    { body: { projectId: t.id(), auth: flag(), type: t.int({ min: 1, max: 2 }) } },
     ({ body, db, account, now }) => {
       const { project } = requireMaster(db, account, body.projectId);
       const column = body.type === 1 ? 'member_gong' : 'member_zhang';

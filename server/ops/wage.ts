@@ -25,7 +25,7 @@ export function registerWageOps(app: FastifyInstance): void {
     '/app/projectMember/setWage',
     {
       body: {
-        id: t.array(t.text({ max: 20 }), { max: 500 }),
+        id: t.array(t.id(), { max: 500 }),
         diangongWage: t.array(period, { max: 100 }).optional(),
         xiaoshigongWage: t.array(period, { max: 100 }).optional(),
       },

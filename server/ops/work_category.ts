@@ -6,7 +6,6 @@ import type { Account } from '../http/session';
 import { nameField } from '../domain/names';
 import { op, t } from '../http/validate';
 
-const idText = () => t.text({ max: 20 });
 const workName = () => nameField({ max: 50, label: '工种名称', emptyMsg: '请输入工作内容/工种' });
 const workUnit = () => t.text({ max: 50, notEmpty: '请输入计量单位' });
 
@@ -43,7 +42,7 @@ function requireOwnCategory(db: Db, account: Account, idText: string, verb: '修
 
 export function registerWorkCategoryOps(app: FastifyInstance): void {
   // Presets first, then the project's own in the order they were made.
-  op(app, '/app/projectWork/getProjectWorkList', { body: { projectId: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/projectWork/getProjectWorkList', { body: { projectId: t.id() } }, ({ body, db, account }) => {
     const { project } = requireParticipant(db, account, body.projectId);
     const rows = db
       .prepare('SELECT * FROM work_categories WHERE project_id IS NULL OR project_id = ? ORDER BY project_id IS NOT NULL, id')
@@ -60,7 +59,7 @@ export function registerWorkCategoryOps(app: FastifyInstance): void {
   op(
     app,
     '/app/projectWork/createProjectWork',
-    { body: { projectId: idText(), workName: workName(), workType: workUnit() } },
+    { body: { projectId: t.id(), workName: workName(), workType: workUnit() } },
     ({ body, db, account, now }) => {
       const { project } = requireRecorder(requireParticipant(db, account, body.projectId));
       db.prepare('INSERT INTO work_categories (project_id, name, unit, created_by, created_at) VALUES (?, ?, ?, ?, ?)').run(
@@ -76,7 +75,7 @@ export function registerWorkCategoryOps(app: FastifyInstance): void {
   op(
     app,
     '/app/projectWork/modifyProjectWork',
-    { body: { id: idText(), workName: workName(), workType: workUnit() } },
+    { body: { id: t.id(), workName: workName(), workType: workUnit() } },
     ({ body, db, account }) => {
       const row = requireOwnCategory(db, account, body.id, '修改');
       db.prepare('UPDATE work_categories SET name = ?, unit = ? WHERE id = ?').run(body.workName, body.workType, row.id);
@@ -84,7 +83,7 @@ export function registerWorkCategoryOps(app: FastifyInstance): void {
   );
 
   // Records keep the name and unit they were made with.
-  op(app, '/app/projectWork/deleteProjectWork', { body: { id: idText() } }, ({ body, db, account }) => {
+  op(app, '/app/projectWork/deleteProjectWork', { body: { id: t.id() } }, ({ body, db, account }) => {
     const row = requireOwnCategory(db, account, body.id, '删除');
     db.prepare('DELETE FROM work_categories WHERE id = ?').run(row.id);
   });

@@ -1,12 +1,11 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { onTestFinished } from 'vitest';
 import { buildApp, type AppOptions } from '../app';
 import type { WagePeriodInput } from '../domain/wages';
-import { getSign, signedBodyText, signedBodyTextOfRaw } from '../http/security';
+import { signedRequest, signedUploadRequest, type SignOptions, type UploadFile } from './signed_request';
 
 export const TEST_SIGN_KEY = '0123456789ABCDEF0123456789ABCDEF';
 /** 2024-12-12 10:40:00 UTC+8; any fixed moment will do. */
@@ -76,70 +75,16 @@ export function makeTestApp(options: Partial<AppOptions> = {}): TestServer {
   return server;
 }
 
-export interface SignOptions {
-  /** Bearer token; "" sends "Bearer " alone, as the app does without a stored token. */
-  token?: string;
-  /** Seconds; defaults to the app's clock. */
-  timestamp?: number;
-  nonce?: string;
-  platform?: number;
-  /** Replaces the computed signature. */
-  signature?: string;
-  /** Sent instead of JSON.stringify(body), and signed as the app signs it: sorted, literals kept. */
-  rawBody?: string;
-  headers?: Record<string, string>;
-  /** The client address the request comes from; 127.0.0.1 unless told. */
-  remoteAddress?: string;
-}
-
-function apiPath(p: string): string {
-  return p.startsWith('/api/') ? p : '/api' + (p.startsWith('/') ? p : '/' + p);
-}
-
-function signedHeaders(app: FastifyInstance, method: string, bodyText: string, o: SignOptions): Record<string, string> {
-  const timestamp = o.timestamp ?? Math.floor(app.now() / 1000);
-  const nonce = o.nonce ?? randomUUID();
-  const platform = o.platform ?? 2;
-  return {
-    'X-Ca-Timestamp': String(timestamp),
-    'X-Ca-Nonce': nonce,
-    'X-Ca-Platform': String(platform),
-    'X-Ca-Device-Name': 'Test Phone',
-    'X-Ca-System-Version': 'Android 14',
-    'X-Ca-App-Version': '1.0.0',
-    Authorization: 'Bearer ' + (o.token ?? ''),
-    'X-Ca-Signature': o.signature ?? getSign(TEST_SIGN_KEY, method, bodyText, platform, timestamp, nonce),
-    ...o.headers,
-  };
-}
+export type { SignOptions, UploadFile } from './signed_request';
 
 /** POSTs to an operation ("/app/…") signed exactly as the app signs, with a fresh nonce and timestamp. */
 export function signedPost(app: FastifyInstance, path: string, body?: unknown, o: SignOptions = {}): Promise<LightMyRequestResponse> {
-  const payload = o.rawBody ?? (body === undefined ? undefined : JSON.stringify(body));
-  const bodyText = o.rawBody !== undefined ? signedBodyTextOfRaw('POST', o.rawBody) : signedBodyText('POST', body);
-  const headers = signedHeaders(app, 'POST', bodyText, o);
-  if (payload !== undefined) headers['Content-Type'] = 'application/json';
-  return app.inject({ method: 'POST', url: apiPath(path), headers, payload, remoteAddress: o.remoteAddress });
-}
-
-export interface UploadFile {
-  content: Buffer;
-  filename?: string;
-  contentType?: string;
-  /** The form field; "file" unless told. */
-  field?: string;
+  return app.inject({ method: 'POST', ...signedRequest(TEST_SIGN_KEY, app.now(), path, body, o), remoteAddress: o.remoteAddress });
 }
 
 /** A signed multipart upload (signed with an empty body text, as the app does). */
 export function signedUpload(app: FastifyInstance, path: string, file: UploadFile, o: SignOptions = {}): Promise<LightMyRequestResponse> {
-  const boundary = '----standin' + randomUUID().replace(/-/g, '');
-  const head =
-    `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.filename ?? 'photo.jpg'}"\r\n` +
-    `Content-Type: ${file.contentType ?? 'image/jpeg'}\r\n\r\n`;
-  const payload = Buffer.concat([Buffer.from(head), file.content, Buffer.from(`\r\n--${boundary}--\r\n`)]);
-  const headers = signedHeaders(app, 'POST', '', o);
-  headers['Content-Type'] = `multipart/form-data; boundary=${boundary}`;
-  return app.inject({ method: 'POST', url: apiPath(path), headers, payload });
+  return app.inject({ method: 'POST', ...signedUploadRequest(TEST_SIGN_KEY, app.now(), path, file, o), remoteAddress: o.remoteAddress });
 }
 
 export interface EnvelopeReply {

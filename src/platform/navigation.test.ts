@@ -1,6 +1,7 @@
-import { describe, expect, test, vi } from 'vitest';
-import { defineComponent } from 'vue';
-import { navigator, routeObserver } from './navigation';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { defineComponent, nextTick } from 'vue';
+import { mountStack } from '@/test/stack';
+import { navigator, routeObserver, TAP_GUARD_MS } from './navigation';
 
 const page = (name: string) => defineComponent({ name, render: () => null });
 const Home = page('Home');
@@ -153,5 +154,44 @@ describe('the route observer', () => {
     void navigator.push(Detail);
     navigator.pop();
     expect(onPopNext).not.toHaveBeenCalled();
+  });
+});
+
+describe('taps right after a dialog or sheet closes', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const shielded = (w: ReturnType<typeof mountStack>) => w.find('.tap-shield').exists();
+
+  test.each(['dialog', 'sheet'] as const)('a closed %s leaves the stack covered for a moment, then taps go through', async (kind) => {
+    vi.useFakeTimers();
+    const w = mountStack();
+    void navigator.push(Home);
+    void (kind === 'dialog' ? navigator.showDialog(Confirm) : navigator.showBottomSheet(Picker));
+    await nextTick();
+    expect(shielded(w)).toBe(false);
+
+    navigator.pop();
+    await nextTick();
+    expect(shielded(w)).toBe(true);
+    await vi.advanceTimersByTimeAsync(TAP_GUARD_MS);
+    expect(shielded(w)).toBe(false);
+    w.unmount();
+  });
+
+  test('a route pushed as the dialog closes takes taps at once, and a closed page covers nothing', async () => {
+    const w = mountStack();
+    void navigator.push(Home);
+    void navigator.showDialog(Confirm);
+    navigator.pop();
+    void navigator.push(Detail);
+    await nextTick();
+    expect(shielded(w)).toBe(false);
+
+    navigator.pop();
+    await nextTick();
+    expect(shielded(w)).toBe(false);
+    w.unmount();
   });
 });

@@ -40,8 +40,13 @@ export interface RouteListener {
   removed?(entry: RouteEntry, newTop: RouteEntry | undefined, popped: boolean): void;
 }
 
+/** How long after a dialog or sheet closes taps do not reach what lay under it. */
+export const TAP_GUARD_MS = 400;
+
 let nextId = 1;
 const stackRef = shallowRef<readonly InternalEntry[]>([]);
+const tapsGuarded = shallowRef(false);
+let tapGuardTimer: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<RouteListener>();
 let building: RouteEntry | null = null;
 
@@ -89,6 +94,19 @@ function setStack(next: readonly InternalEntry[]) {
   stackRef.value = next;
 }
 
+// The second tap of a double tap on a dialog's button would land on the page below it.
+function guardTaps() {
+  clearTimeout(tapGuardTimer);
+  tapsGuarded.value = true;
+  tapGuardTimer = setTimeout(releaseTaps, TAP_GUARD_MS);
+}
+
+function releaseTaps() {
+  clearTimeout(tapGuardTimer);
+  tapGuardTimer = undefined;
+  tapsGuarded.value = false;
+}
+
 function notifyRemoved(removed: InternalEntry[], popped: boolean) {
   const top = stackRef.value[stackRef.value.length - 1];
   for (const e of removed) {
@@ -100,6 +118,7 @@ function notifyRemoved(removed: InternalEntry[], popped: boolean) {
 function add<T>(kind: RouteKind, component: PageComponent, props?: Record<string, unknown>, opts: RouteOptions = {}): Promise<T | undefined> {
   const entry = makeEntry(kind, component, props, opts);
   build(entry, opts);
+  releaseTaps();
   setStack([...stackRef.value, entry]);
   for (const l of [...listeners]) l.pushed?.(entry);
   return entry.result as Promise<T | undefined>;
@@ -111,6 +130,8 @@ export const navigator = {
     return stackRef.value;
   },
   stackRef,
+  /** True for a short moment after a dialog or sheet closes, until a route is pushed: the stack then takes no taps. */
+  tapsGuarded,
   get top(): RouteEntry | undefined {
     return stackRef.value[stackRef.value.length - 1];
   },
@@ -140,6 +161,7 @@ export const navigator = {
     const s = stackRef.value;
     if (s.length === 0) return false;
     const top = s[s.length - 1];
+    if (top.kind !== 'page') guardTaps();
     setStack(s.slice(0, -1));
     for (const l of [...listeners]) l.removed?.(top, stackRef.value[stackRef.value.length - 1], true);
     top.settle(result);
@@ -153,6 +175,7 @@ export const navigator = {
     if (i < 0) return false;
     if (i === s.length - 1) return navigator.pop(result);
     const target = s[i];
+    if (target.kind !== 'page') guardTaps();
     setStack([...s.slice(0, i), ...s.slice(i + 1)]);
     for (const l of [...listeners]) l.removed?.(target, stackRef.value[stackRef.value.length - 1], false);
     target.settle(result);
@@ -165,6 +188,7 @@ export const navigator = {
     const old = s[s.length - 1];
     const entry = makeEntry('page', component, props, opts);
     build(entry, opts);
+    releaseTaps();
     setStack([...s.slice(0, -1), entry]);
     if (old) notifyRemoved([old], false);
     for (const l of [...listeners]) l.pushed?.(entry);
@@ -176,6 +200,7 @@ export const navigator = {
     const old = [...stackRef.value].reverse();
     const entry = makeEntry('page', component, props, opts);
     build(entry, opts);
+    releaseTaps();
     setStack([entry]);
     notifyRemoved(old, false);
     for (const l of [...listeners]) l.pushed?.(entry);
@@ -194,6 +219,7 @@ export const navigator = {
 
   /** For tests: forget every route without running anything. */
   resetForTests() {
+    releaseTaps();
     const old = [...stackRef.value].reverse();
     setStack([]);
     notifyRemoved(old, false);

@@ -3,13 +3,14 @@ import 'vant/es/toast/style';
 
 export type ToastKind = 'plain' | 'error' | 'success';
 
-/** One overlay for toasts and the spinner: whatever shows next replaces what shows now. */
+/** Where toasts and the spinner are drawn: one at a time, whatever shows next replaces what shows now. */
 export interface ToastOverlay {
+  /** Shows a toast for TOAST_DURATION_MS. */
   toast(kind: ToastKind, message: string): void;
   /** A spinner without a mask: the page below stays usable. */
   showSpinner(): void;
-  /** Hides the spinner, and a toast that shows with it. */
-  dismiss(): void;
+  /** Hides the spinner; called only while it shows. */
+  hideSpinner(): void;
 }
 
 export const TOAST_DURATION_MS = 2000;
@@ -24,7 +25,7 @@ export const vantOverlay: ToastOverlay = {
   showSpinner() {
     showLoadingToast({ duration: 0, forbidClick: false, overlay: false, loadingType: 'spinner', position: 'middle' });
   },
-  dismiss() {
+  hideSpinner() {
     closeToast();
   },
 };
@@ -40,7 +41,7 @@ export class RecordingOverlay implements ToastOverlay {
   showSpinner() {
     this.current = { kind: 'spinner', message: '' };
   }
-  dismiss() {
+  hideSpinner() {
     this.current = null;
   }
   get spinning() {
@@ -53,14 +54,51 @@ export class RecordingOverlay implements ToastOverlay {
 
 let overlay: ToastOverlay = vantOverlay;
 
+// A toast keeps its time on screen: a spinner asked for meanwhile waits until it is gone, and
+// hiding the spinner never takes a toast with it. Otherwise a list's reload after a save would
+// wipe its success toast within milliseconds.
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+let spinnerWanted = false;
+let spinnerShown = false;
+
+function showToastOf(kind: ToastKind, message: string) {
+  // A toast takes the spinner's place: the work it stood for has ended.
+  spinnerWanted = false;
+  spinnerShown = false;
+  clearTimeout(toastTimer);
+  overlay.toast(kind, message);
+  toastTimer = setTimeout(() => {
+    toastTimer = undefined;
+    if (spinnerWanted) showSpinnerNow();
+  }, TOAST_DURATION_MS);
+}
+
+function showSpinnerNow() {
+  spinnerShown = true;
+  overlay.showSpinner();
+}
+
 export function setToastOverlay(next: ToastOverlay) {
+  clearTimeout(toastTimer);
+  toastTimer = undefined;
+  spinnerWanted = false;
+  spinnerShown = false;
   overlay = next;
 }
 
 export const toast = {
-  show: (message: string) => overlay.toast('plain', message),
-  error: (message: string) => overlay.toast('error', message),
-  success: (message: string) => overlay.toast('success', message),
-  showSpinner: () => overlay.showSpinner(),
-  dismiss: () => overlay.dismiss(),
+  show: (message: string) => showToastOf('plain', message),
+  error: (message: string) => showToastOf('error', message),
+  success: (message: string) => showToastOf('success', message),
+  showSpinner: () => {
+    spinnerWanted = true;
+    if (toastTimer === undefined && !spinnerShown) showSpinnerNow();
+  },
+  /** Hides the spinner, or keeps it from showing after the toast on screen; the toast stays. */
+  dismiss: () => {
+    spinnerWanted = false;
+    if (!spinnerShown) return;
+    spinnerShown = false;
+    overlay.hideSpinner();
+  },
 };

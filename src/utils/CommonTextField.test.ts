@@ -144,6 +144,19 @@ describe('CommonTextField', () => {
     const hidden = mountField(CommonTextField, { controller, maxLength: 50, decoration: { counter: false } });
     expect(hidden.find('.text-field__counter').exists()).toBe(false);
   });
+
+  test('a tap on the frame around a five-line field puts the cursor in it, unless it is disabled', async () => {
+    const controller = new TextEditingController();
+    const field = mountField(CommonTextField, { controller, maxLines: 5, maxLength: 200, decoration: { border: 'outline' } });
+    await field.trigger('click');
+    expect(document.activeElement).toBe(inputOf(field));
+    expect(inputOf(field).tagName).toBe('TEXTAREA');
+
+    inputOf(field).blur();
+    const disabled = mountField(CommonTextField, { controller, maxLines: 5, enabled: false, decoration: { border: 'outline' } });
+    await disabled.trigger('click');
+    expect(document.activeElement).not.toBe(inputOf(disabled));
+  });
 });
 
 describe('the field family', () => {

@@ -161,7 +161,7 @@ const cases: FailureCase[] = [
   {
     situation: 'no connection',
     reply: transportFailure(AxiosError.ERR_NETWORK, 'Network Error'),
-    toast: null,
+    toast: ['plain', '网络异常，请检查网络后重试'],
     spinner: 'hidden',
     loggedOut: false,
     caller: { rejects: { hasReply: false, status: undefined } },
@@ -169,6 +169,14 @@ const cases: FailureCase[] = [
   {
     situation: 'a time-out',
     reply: transportFailure(AxiosError.ETIMEDOUT, 'timeout'),
+    toast: ['plain', '网络异常，请检查网络后重试'],
+    spinner: 'hidden',
+    loggedOut: false,
+    caller: { rejects: { hasReply: false } },
+  },
+  {
+    situation: 'a request cancelled by its caller',
+    reply: transportFailure(AxiosError.ERR_CANCELED, 'canceled'),
     toast: null,
     spinner: 'hidden',
     loggedOut: false,
@@ -337,7 +345,7 @@ describe('time-outs', () => {
     return signals;
   }
 
-  test('fails without a reply when nothing arrives for 20 seconds, and aborts the request', async () => {
+  test('fails without a reply when nothing arrives for 20 seconds, aborts the request and says so once', async () => {
     vi.useFakeTimers();
     const signals = silentServer();
     toast.showSpinner();
@@ -350,7 +358,7 @@ describe('time-outs', () => {
     expect(error.hasReply).toBe(false);
     expect(signals[0].aborted).toBe(true);
     expect(overlay.spinning).toBe(false);
-    expect(overlay.shown).toEqual([]);
+    expect(overlay.messages()).toEqual(['网络异常，请检查网络后重试']);
   });
 
   test('lets a slow upload go on while it is still sending', async () => {

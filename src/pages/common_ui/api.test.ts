@@ -497,21 +497,22 @@ describe('photo uploads', () => {
   ] as const;
 
   const failures: [string, Answer, string[]][] = [
-    ['an envelope error, whose toast goes at once', envelope('null', 500, '上传失败'), ['上传失败']],
-    ['no connection', transportFailure(), []],
+    ['an envelope error', envelope('null', 500, '上传失败'), ['上传失败']],
+    ['no connection', transportFailure(), ['网络异常，请检查网络后重试']],
     ['an error reply', { status: 413, body: { code: 413, msg: '文件太大' } }, ['文件太大']],
     ['a "data" that is not a text', envelope('{"url":"https://files.invalid/1.jpg"}'), []],
     ['no "data"', envelope(), []],
   ];
 
   describe.each(uploads)('%s', (_, upload) => {
-    test.each(failures)('answers "" after %s, with no spinner or toast left', async (__, answer, clientToasts) => {
+    test.each(failures)('answers "" after %s, with no spinner left and the client\'s toast, if any, on screen', async (__, answer, clientToasts) => {
       stubServer(answer);
 
       await expect(upload(photo('/DCIM/IMG_1.jpg'))).resolves.toBe('');
 
       expect(overlay.messages()).toEqual(clientToasts);
-      expect(overlay.current).toBeNull();
+      expect(overlay.spinning).toBe(false);
+      expect(overlay.current?.message ?? null).toBe(clientToasts[0] ?? null);
     });
 
     test('answers "" for a file that cannot be read, without a request', async () => {
@@ -536,33 +537,33 @@ describe('photo uploads', () => {
 });
 
 describe('caught saves and edits', () => {
-  const cases: [string, () => Promise<boolean>, 'removed' | 'left standing'][] = [
-    ['createPartPay', () => api.createPartPay('P', 'M', 'D', '9.5', 'R', 'I', [], ['2']), 'removed'],
-    ['createMonthPay', () => api.createMonthPay('P', 'M', 'D', '9.5', 'R', 'I', '2024-05', [], ['2']), 'removed'],
-    ['createAllPay', () => api.createAllPay('P', 'M', 'D', '9.5', 'R', 'I', [], ['2']), 'removed'],
-    ['editAllPay', () => api.editAllPay('E', '9.5', 'R', 'I', [], ['2']), 'removed'],
-    ['editAllPay2', () => api.editAllPay2('E', '9.5', '19.0', 'R', 'I', [], ['2']), 'removed'],
-    ['editFlowDetailDiangong', () => api.editFlowDetailDiangong('E', 0, '1', '8', '0', 'R', [], ''), 'left standing'],
-    ['editFlowDetail', () => api.editFlowDetail('E', '8', '0', 'R', [], ''), 'left standing'],
-    ['editFlowDetailToJiLiang', () => api.editFlowDetailToJiLiang('E', 'R', '30.0', 'w1', '3', '10', [], ''), 'left standing'],
-    ['editFlowDetailToDuanGong', () => api.editFlowDetailToDuanGong('E', 'R', '30.0', [], ''), 'left standing'],
+  const cases: [string, () => Promise<boolean>][] = [
+    ['createPartPay', () => api.createPartPay('P', 'M', 'D', '9.5', 'R', 'I', [], ['2'])],
+    ['createMonthPay', () => api.createMonthPay('P', 'M', 'D', '9.5', 'R', 'I', '2024-05', [], ['2'])],
+    ['createAllPay', () => api.createAllPay('P', 'M', 'D', '9.5', 'R', 'I', [], ['2'])],
+    ['editAllPay', () => api.editAllPay('E', '9.5', 'R', 'I', [], ['2'])],
+    ['editAllPay2', () => api.editAllPay2('E', '9.5', '19.0', 'R', 'I', [], ['2'])],
+    ['editFlowDetailDiangong', () => api.editFlowDetailDiangong('E', 0, '1', '8', '0', 'R', [], '')],
+    ['editFlowDetail', () => api.editFlowDetail('E', '8', '0', 'R', [], '')],
+    ['editFlowDetailToJiLiang', () => api.editFlowDetailToJiLiang('E', 'R', '30.0', 'w1', '3', '10', [], '')],
+    ['editFlowDetailToDuanGong', () => api.editFlowDetailToDuanGong('E', 'R', '30.0', [], '')],
   ];
 
-  test.each(cases)('%s answers false on an envelope error, the client\'s toast %s', async (_, save, clientToast) => {
+  test.each(cases)('%s answers false on an envelope error, the client\'s toast left standing', async (_, save) => {
     stubServer(envelope('null', 500, '金额有误'));
 
     await expect(save()).resolves.toBe(false);
 
     expect(overlay.shown).toEqual([{ kind: 'error', message: '金额有误' }]);
-    expect(overlay.current).toEqual(clientToast === 'removed' ? null : { kind: 'error', message: '金额有误' });
+    expect(overlay.current).toEqual({ kind: 'error', message: '金额有误' });
   });
 
-  test.each(cases)('%s answers false without a connection', async (_, save) => {
+  test.each(cases)('%s answers false without a connection, after the client\'s one network toast', async (_, save) => {
     stubServer(transportFailure());
 
     await expect(save()).resolves.toBe(false);
 
-    expect(overlay.shown).toEqual([]);
+    expect(overlay.messages()).toEqual(['网络异常，请检查网络后重试']);
     expect(overlay.spinning).toBe(false);
   });
 });

@@ -26,7 +26,7 @@ export interface Steps<A extends unknown[], R> {
   toast?: string;
   /** After success: the event fired on the bus. */
   event?: new () => object;
-  /** Every failure gives `result`; with `hide` the spinner goes, and with it the client's toast. */
+  /** Every failure gives `result`; with `hide` the spinner goes (the client's toast keeps its time). */
   caught?: { result: R; hide: boolean };
   /** A failure that is passed on is written to the console after this text. */
   failureLog?: string;
@@ -112,4 +112,9 @@ export const text: Reader<string> = (data) => {
 /** A JSON array of records whose elements may be null. */
 export function optionalList<T>(record: string, read: Reader<T>): Reader<(T | null)[]> {
   return (data) => readOptionalList(record, data, read);
+}
+
+/** True when a failed call got an answer from the server (a refusal), false when nothing came back. */
+export function serverAnswered(e: unknown): boolean {
+  return e instanceof HttpError && e.hasReply;
 }

@@ -163,8 +163,8 @@ describe('loading a member\'s stored periods', () => {
     c.setMemberData('[{"end":"2024-01-31"}]');
     expect(c.list.value[0].period).toBe('请选择');
     expect(await c.saveData(true)).toBe(true);
-    c.removeUnsetRows();
-    expect(c.rows()).toEqual([]);
+    expect(c.rowsToSend()).toEqual([]);
+    expect(c.list.value).toHaveLength(1);
   });
 
   test('a stored row without "start" but with amounts fails validation', async () => {

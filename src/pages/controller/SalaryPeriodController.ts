@@ -88,7 +88,7 @@ export abstract class SalaryPeriodController {
   /** Replaces the rows by the periods of a stored wage text; an absent or empty text changes nothing. */
   setMemberData(text: string | null | undefined): void {
     if (!text) return;
-    this.releaseRows();
+    this.list.value = [];
     const rows = this.list.value;
     try {
       const decoded = parseJson(text);
@@ -124,23 +124,21 @@ export abstract class SalaryPeriodController {
     return true;
   }
 
-  /** Drops every row whose period was never chosen (after validation, exactly the blank rows). */
-  removeUnsetRows(): void {
-    const keep: ItemData[] = [];
-    for (const row of this.list.value) {
-      if (row.period === PERIOD_UNSET) row.dispose();
-      else keep.push(row);
-    }
-    this.list.value = keep;
+  /**
+   * The rows as they are sent: those whose period was chosen (after validation, all but the blank
+   * rows). The list itself keeps its rows, so a save that fails can be corrected and sent again.
+   */
+  rowsToSend(): ItemData[] {
+    return this.list.value.filter((row) => row.period !== PERIOD_UNSET).map((row) => toRaw(row));
   }
 
-  /** The rows as they are sent. */
+  /** Every row, unwrapped, in display order. */
   rows(): ItemData[] {
     return this.list.value.map((row) => toRaw(row));
   }
 
   clearAll(): void {
-    this.releaseRows();
+    this.list.value = [];
   }
 
   addNewItem(): void {
@@ -148,9 +146,7 @@ export abstract class SalaryPeriodController {
   }
 
   removeItem(index: number): void {
-    const row = this.list.value[index];
-    if (!row) return;
-    row.dispose();
+    if (index < 0 || index >= this.list.value.length) return;
     this.list.value.splice(index, 1);
   }
 
@@ -172,10 +168,5 @@ export abstract class SalaryPeriodController {
     row.start = MyDateUtils.startOfDay(startDate);
     row.end = MyDateUtils.startOfDay(endDate);
     row.period = periodText(row.start, row.end);
-  }
-
-  private releaseRows(): void {
-    for (const row of this.list.value) row.dispose();
-    this.list.value = [];
   }
 }

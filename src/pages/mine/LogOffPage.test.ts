@@ -4,6 +4,7 @@ import { Global } from '@/pages/global';
 import { navigator } from '@/platform/navigation';
 import { settings } from '@/platform/settings';
 import { settle } from '@/test/stack';
+import { HttpError } from '@/utils/http';
 import LogOffPage from './LogOffPage.vue';
 import { closePage, deferred, hasText, openPage, stackNames, tap, tapSelector, typeInto, type Screen } from './mineTestKit';
 
@@ -100,6 +101,19 @@ test('a failed deletion keeps the store, and "确定" returns to the start of th
   await tap(screen.wrapper, '确定');
   expect(stackNames()).toEqual(['below']);
   expect(Global.isLogin).toBe(true);
+});
+
+test('a deletion without a reply stays on the confirmation, keeps the store, and can be tried again', async () => {
+  mocked.deleteAccount.mockRejectedValueOnce(new HttpError('Network Error'));
+  await tap(screen.wrapper, '继续');
+  await waitForTop('/logoffok');
+  await tap(screen.wrapper, '继续');
+  await settle();
+  expect(stackNames()).toEqual(['below', '/logoff', '/logoffok']);
+  expect(Object.fromEntries([...screen.store.data].map(([k, v]) => [k, JSON.parse(v)]))).toEqual(STORED);
+  await tap(screen.wrapper, '继续');
+  await waitForTop('LogoffSuccessPage');
+  expect(hasText(screen.wrapper, '注销成功')).toBe(true);
 });
 
 test('"继续" does nothing while the deletion request is on its way', async () => {

@@ -6,7 +6,7 @@ import type { ItemData } from '@/models/ItemData';
 import type { MemberModel } from '@/models/MemberModel';
 import { api } from '@/pages/common_ui/api';
 import { settle } from '@/test/stack';
-import { salaryEntryMode } from './salaryEntryMode';
+import { salaryEntryMode } from './salary_entry_mode';
 import { closeApp, member, openPage, stackNames, tapText, typeInto, type Opened } from './salaryTestKit';
 import SetNewSalaryPage from './SetNewSalaryPage.vue';
 
@@ -190,16 +190,23 @@ describe('saving', () => {
     expect((inputsOf(rowsOf(daySection(w))[0])[0] as HTMLInputElement).value).toBe('8');
   });
 
-  test('a refused save keeps the page, less its blank rows, and fires nothing', async () => {
-    setWage.mockRejectedValue(new Error('refused'));
+  test('a refused save keeps every row on the page, and the corrected save goes through', async () => {
+    setWage.mockRejectedValueOnce(new Error('refused'));
     const w = await open(0, 'm1', member('m1', '张三', '13800000001', { day: `[${DAY_2024}]` }));
-    expect(rowsOf(hourSection(w))).toHaveLength(1);
+    await fill(rowsOf(daySection(w))[0], '8', '八');
     await tapText(w, '保存');
-    expect(setWage).toHaveBeenCalledTimes(1);
+    expect(sentWages(0).day).toEqual([{ ...stored(DAY_2024), money: '八' }]);
     expect(stackNames()).toEqual(['SetNewSalaryPage']);
-    expect(rowsOf(hourSection(w))).toHaveLength(0);
+    expect(rowsOf(hourSection(w))).toHaveLength(1);
     expect(rowsOf(daySection(w))).toHaveLength(1);
     expect(events).toBe(0);
+
+    await fill(rowsOf(daySection(w))[0], '8', '300');
+    await tapText(w, '保存');
+    expect(setWage).toHaveBeenCalledTimes(2);
+    expect(sentWages(1)).toEqual({ ids: ['m1'], day: [stored(DAY_2024)], hour: [] });
+    expect(events).toBe(1);
+    await expect(page.result).resolves.toBe(true);
   });
 });
 

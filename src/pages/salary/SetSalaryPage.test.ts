@@ -110,10 +110,15 @@ describe('"保存" works from the selected tab', () => {
     expect(setWage).not.toHaveBeenCalled();
   });
 
-  test('a refused save keeps the page open', async () => {
-    setWage.mockRejectedValue(new Error('refused'));
+  test('a refused save keeps the page open with its rows, and saving again sends them again', async () => {
+    setWage.mockRejectedValueOnce(new Error('refused'));
     complete(dayRow(), DAY);
     await tapText(page.app, '保存');
     expect(stackNames()).toEqual(['/setsalary']);
+    expect(find(HourGongController).list.value).toHaveLength(1);
+
+    await tapText(page.app, '保存');
+    expect(setWage).toHaveBeenCalledTimes(2);
+    expect(setWage.mock.calls[1].slice(1).map((list) => list?.length)).toEqual([1, 0]);
   });
 });

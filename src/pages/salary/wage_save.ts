@@ -52,10 +52,8 @@ export async function saveEditor(idsText: string, { mode, batch }: EditorSave): 
     console.log('result2:', hourOk);
     return 'invalid';
   }
-  day.removeUnsetRows();
-  hour.removeUnsetRows();
-  const dayRows = day.rows();
-  const hourRows = hour.rows();
+  const dayRows = day.rowsToSend();
+  const hourRows = hour.rowsToSend();
   console.log('list1:', dayRows.map(String));
   console.log('list2:', hourRows.map(String));
   if (dayRows.length === 0 && hourRows.length === 0) return 'nothing';
@@ -82,12 +80,8 @@ export async function saveTabs(
   if (!(await mine.saveData(true))) return 'invalid';
   const otherOk = await other.saveData(false);
   if (!otherOk && !(await confirmSelectedOnly(selected === '点工' ? '小时工' : '点工'))) return 'invalid';
-  const send = (c: DianGongController | HourGongController) => {
-    c.removeUnsetRows();
-    return c.rows();
-  };
-  const mineRows = send(mine);
-  const otherRows = otherOk ? send(other) : undefined;
+  const mineRows = mine.rowsToSend();
+  const otherRows = otherOk ? other.rowsToSend() : undefined;
   const [dayRows, hourRows] = selected === '点工' ? [mineRows, otherRows] : [otherRows, mineRows];
   const saved = await sendWages(idsText, dayRows, hourRows);
   return saved ? 'saved' : 'failed';

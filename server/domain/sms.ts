@@ -1,7 +1,7 @@
 import { createHmac, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { eventsSince, firstEventSince, recordEvent, DAY_MS } from './domain/limits';
-import { BizError } from './http/reply';
+import { BizError } from './errors';
+import { eventsSince, firstEventSince, recordEvent, DAY_MS } from './limits';
 
 export type SmsPurpose = 'login' | 'resetPassword' | 'resetPhone';
 

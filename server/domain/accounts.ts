@@ -1,9 +1,21 @@
 import { unlinkSync } from 'node:fs';
 import path from 'node:path';
-import type { Db } from './db/index';
-import { endSessions, type Account } from './http/session';
+import type { Db } from '../db/index';
+import { endSessions, tokenOwner } from './sessions';
+
+export interface Account {
+  id: number;
+  phone: string;
+  nickname: string;
+  wechat_id: string | null;
+  created_at: number;
+}
 
 const ACCOUNT_COLUMNS = 'id, phone, nickname, wechat_id, created_at';
+
+export function accountById(db: Db, id: number): Account | undefined {
+  return db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = ?`).get(id) as Account | undefined;
+}
 
 export function accountByPhone(db: Db, phone: string): Account | undefined {
   return db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE phone = ?`).get(phone) as Account | undefined;
@@ -11,6 +23,16 @@ export function accountByPhone(db: Db, phone: string): Account | undefined {
 
 export function accountByWechat(db: Db, identity: string): Account | undefined {
   return db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE wechat_id = ?`).get(identity) as Account | undefined;
+}
+
+export type SessionLookup = { kind: 'ok'; account: Account } | { kind: 'missing' } | { kind: 'expired' };
+
+/** What a bearer token stands for at `now`; a token of a deleted account counts as expired. */
+export function resolveSession(db: Db, token: string | undefined, now: number): SessionLookup {
+  const owner = tokenOwner(db, token, now);
+  if (owner.kind !== 'ok') return owner;
+  const account = accountById(db, owner.accountId);
+  return account ? { kind: 'ok', account } : { kind: 'expired' };
 }
 
 /** Registers a phone; the nickname starts as "用户" and the number's last four digits. */
