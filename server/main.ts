@@ -17,6 +17,7 @@ const app = buildApp({
   serverSecret: ensureServerSecret(),
   limits: settings.limits,
   connections: settings.connections,
+  corsOrigins: settings.corsOrigins,
 });
 
 let stopping = false;

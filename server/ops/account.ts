@@ -4,7 +4,7 @@ import { accountByPhone, accountByWechat, createAccount, deleteAccount } from '.
 import { fail } from '../http/reply';
 import { bearerToken, createSession, endSessions, sha256 } from '../http/session';
 import { clearEvents, eventsSince, recordEvent, TOO_MANY_TRIES } from '../domain/limits';
-import { nameField } from '../domain/names';
+import { nameField } from '../http/name_field';
 import { op, t } from '../http/validate';
 import { hashPassword, passwordProblem, verifyPassword } from '../domain/password';
 import { issueSmsCode, verifySmsCode } from '../domain/sms';

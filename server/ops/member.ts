@@ -22,7 +22,7 @@ import { MASTER_ONLY, NO_RECORDING, parseId, projectAccess, requireManager, requ
 import { wireTime } from '../domain/time';
 import { wagesOfProject } from '../domain/wages';
 import { fail } from '../http/reply';
-import { nameField } from '../domain/names';
+import { nameField } from '../http/name_field';
 import { op, t } from '../http/validate';
 
 const memberName = () => nameField({ max: 50, label: '姓名', emptyMsg: '请输入姓名' });

@@ -9,7 +9,7 @@ import {
   type ProjectAccess,
 } from '../domain/projects';
 import { fail } from '../http/reply';
-import { nameField } from '../domain/names';
+import { nameField } from '../http/name_field';
 import { op, t } from '../http/validate';
 
 const projectName = () => nameField({ max: 50, label: '项目名称', emptyMsg: '请输入项目名称' });

@@ -3,7 +3,7 @@ import type { Db } from '../db/index';
 import { NO_RECORDING, parseId, projectAccess, requireParticipant, type ProjectAccess } from '../domain/projects';
 import { fail } from '../http/reply';
 import type { Account } from '../http/session';
-import { nameField } from '../domain/names';
+import { nameField } from '../http/name_field';
 import { op, t } from '../http/validate';
 
 const workName = () => nameField({ max: 50, label: '工种名称', emptyMsg: '请输入工作内容/工种' });
