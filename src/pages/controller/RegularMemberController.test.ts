@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Record } from '@/models/RegularMemberModel';
 import { api } from '@/pages/common_ui/api';
 import { MemberController } from '@/pages/controller/MemberController';
-import { deferred, regular, settle } from '@/pages/project/crewTestKit';
+import { deferred, regular, settle } from '@/test/page_kit';
 import { put } from '@/platform/registry';
 import { RecordingOverlay, setToastOverlay } from '@/platform/toast';
 import { HttpError } from '@/utils/http';

@@ -12,7 +12,7 @@ import { BrowserUpdater, setUpdaterImpl } from '@/platform/updater';
 import { handleBack, navigator } from '@/platform/navigation';
 import { find, put } from '@/platform/registry';
 import { memoryBackend, settings } from '@/platform/settings';
-import { mountStack, settle } from '@/test/stack';
+import { mountStack, settle } from '@/test/page_kit';
 import HomePage from './HomePage.vue';
 
 const Other = defineComponent({ render: () => h('div', 'other page') });
