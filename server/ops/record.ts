@@ -43,9 +43,9 @@ function parseDates(text: string): string[] {
   return dates;
 }
 
-/** Where this request came to; uploads handed out here carry it. */
+/** The server's own address without its trailing "/": uploads handed out here carry it, whatever Host a request names. */
 export function requestOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
+  return req.server.config.publicUrl.replace(/\/+$/, '');
 }
 
 /**
