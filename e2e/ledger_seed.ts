@@ -1,5 +1,8 @@
 // A foreman's ledger seeded through the stand-in's own operations: two projects, two members,
 // wages, and entries of all five kinds across two months.
+import { deflateSync } from 'node:zlib';
+import { signedUploadRequest } from '../server/test/signed_request';
+import { ensureSignKey } from '../server/settings';
 import { addMember, call, createProjects } from './api';
 import type { StandIn } from './harness';
 
@@ -89,4 +92,45 @@ export interface FlowRow {
 export async function ledgerRows(standIn: StandIn, token: string, o: Body = {}): Promise<FlowRow[]> {
   const body = { pageSize: 50, pageNum: 1, searchType: 0, year: '', yearMonth: '', startDate: '', endDate: '', memberIds: '', recordType: '', projectId: '', remark: '', hasRemark: '', ...o };
   return ((await call(standIn, '/app/flow/pageFlowList', body, token)) as { records: FlowRow[] }).records;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+/** A photo of one colour, as PNG bytes. */
+export function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3).map((_, i) => [r, g, b][i % 3]!)]);
+  const raw = Buffer.concat(Array.from({ length: size }, () => row));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** Uploads a photo as the app does and answers its address. */
+export async function uploadPhoto(standIn: StandIn, token: string, png: Buffer): Promise<string> {
+  const req = signedUploadRequest(ensureSignKey(), standIn.now(), '/app/oss/upload', { content: png, filename: 'photo.png', contentType: 'image/png' }, { token });
+  const res = await fetch(standIn.url + req.url, { method: 'POST', headers: req.headers, body: new Uint8Array(req.payload) });
+  const envelope = (await res.json()) as { code: number; data: string };
+  if (envelope.code !== 200) throw new Error('upload refused: ' + JSON.stringify(envelope));
+  return envelope.data;
 }
