@@ -1,7 +1,5 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
 import mobileForever from 'postcss-mobile-forever';
 import { fileURLToPath, URL } from 'node:url';
 import { readBuildSettings } from './scripts/build-settings';
@@ -13,7 +11,8 @@ export const MAX_DISPLAY_WIDTH = 600;
 export default defineConfig(({ mode }) => {
   const settings = readBuildSettings(mode);
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    // Vant's components and their styles are imported where they are used.
+    plugins: [vue()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __BUILD_SETTINGS__: JSON.stringify(settings),

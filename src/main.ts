@@ -1,4 +1,4 @@
-import { createApp, defineComponent, h, onMounted, provide, watchEffect } from 'vue';
+import { createApp, defineComponent, h, onMounted, provide } from 'vue';
 import { ConfigProvider } from 'vant';
 import 'vant/es/config-provider/style';
 import './styles/common.css';
@@ -8,21 +8,17 @@ import { appControl } from '@/platform/app';
 import { fixTextScale, installTapOutsideBlur } from '@/platform/focus';
 import { initialRouteName } from '@/platform/startRoute';
 import { Global } from '@/pages/global';
+import { connectClient } from '@/pages/client_setup';
 import { isDark } from '@/pages/common_ui/app_theme';
-import { themeCssVariables } from '@/pages/common_ui/app_color';
+import { themeVars, themeVarsDark, themeVarsLight } from '@/pages/common_ui/app_color';
 import { CALENDAR_EVENTS, CalendarEventController } from '@/pages/common_ui/calendar_event_controller';
 import { RouteGet } from '@/route/app_routers';
 
-/** The root: theme, calendar events for every page, the page stack with the entry page as home. */
+/** The root: theme colours, calendar events for every page, the page stack with the entry page as home. */
 export const MyApp = defineComponent({
   name: 'MyApp',
   setup() {
     provide(CALENDAR_EVENTS, new CalendarEventController());
-    watchEffect(() => {
-      const vars = themeCssVariables();
-      for (const [k, v] of Object.entries(vars)) document.documentElement.style.setProperty(k, v);
-      document.documentElement.classList.toggle('van-theme-dark', isDark.value);
-    });
     const home = RouteGet.resolve('/');
     navigator.clearAndPush(home.page, home.props, { name: '/' });
     const named = initialRouteName();
@@ -34,12 +30,19 @@ export const MyApp = defineComponent({
       const root = document.getElementById('app');
       if (root) installTapOutsideBlur(root);
     });
-    return () => h(ConfigProvider, { theme: isDark.value ? 'dark' : 'light', class: 'app-root' }, () => h(StackView));
+    // Global scope: what is drawn outside the root (toasts on the body) gets the colours too.
+    return () =>
+      h(
+        ConfigProvider,
+        { theme: isDark.value ? 'dark' : 'light', themeVars, themeVarsLight, themeVarsDark, themeVarsScope: 'global', class: 'app-root' },
+        () => h(StackView),
+      );
   },
 });
 
 export async function main() {
   fixTextScale();
+  connectClient();
   await Global.init();
   appControl.onBackButton(() => handleBack(() => void appControl.exit()));
   createApp(MyApp).mount('#app');

@@ -30,12 +30,17 @@ export function tokenOwner(db: Db, token: string | undefined, now: number): Toke
   return ended ? { kind: 'expired' } : { kind: 'missing' };
 }
 
-/** Ends every session of the account; its tokens answer "expired" until they would have run out. */
-export function endSessions(db: Db, accountId: number): void {
+/**
+ * Ends every session of the account but the one of `except` (a token); its tokens answer
+ * "expired" until they would have run out.
+ */
+export function endSessions(db: Db, accountId: number, o: { except?: string } = {}): void {
+  const kept = o.except === undefined ? '' : sha256(o.except);
   db.prepare(
-    'INSERT OR REPLACE INTO ended_sessions (token_hash, expires_at) SELECT token_hash, expires_at FROM sessions WHERE account_id = ?',
-  ).run(accountId);
-  db.prepare('DELETE FROM sessions WHERE account_id = ?').run(accountId);
+    `INSERT OR REPLACE INTO ended_sessions (token_hash, expires_at)
+     SELECT token_hash, expires_at FROM sessions WHERE account_id = ? AND token_hash <> ?`,
+  ).run(accountId, kept);
+  db.prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash <> ?').run(accountId, kept);
 }
 
 /** Drops sessions that ran out long ago. */

@@ -285,7 +285,10 @@ describe('profile', () => {
     const s = await withPassword();
     const token = await loginAgain(s, PHONE);
     const info = await signedPost(s.app, '/app/user/getInfo', undefined, { token });
-    const id = String(accountId(s, PHONE));
+    const id = s.app.db.prepare('SELECT sheet_id FROM accounts WHERE id = ?').pluck().get(accountId(s, PHONE)) as string;
+    // The userId is a random text of its own, not the row id, and stays the same.
+    expect(id).toMatch(/^[\w-]{32}$/);
+    expect((await post(s, '/app/user/getInfo', undefined, token)).data).toMatchObject({ userId: id });
     expect(info.body).toBe(
       `{"code":200,"msg":"操作成功","data":{"userId":"${id}","userName":"${PHONE}","nickName":"用户0001","email":null,"phonenumber":"${PHONE}","sex":null,"avatar":null}}`,
     );

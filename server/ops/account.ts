@@ -2,17 +2,21 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { accountByPhone, accountByWechat, createAccount, deleteAccount } from '../domain/accounts';
 import { fail } from '../http/reply';
-import { createSession, sha256 } from '../http/session';
+import { bearerToken, createSession, endSessions, sha256 } from '../http/session';
+import { clearEvents, eventsSince, recordEvent, TOO_MANY_TRIES } from '../domain/limits';
 import { op, t } from '../http/validate';
 import { hashPassword, passwordProblem, verifyPassword } from '../domain/password';
 import { issueSmsCode, verifySmsCode } from '../domain/sms';
 import { takeWechatCode } from '../domain/wechat';
+import type { Db } from '../db/index';
 
 export const WECHAT_AUTH_TTL_MS = 30 * 60 * 1000;
 
 
 const code = () => t.text({ max: 10, notEmpty: '请输入验证码' });
 const password = () => t.text({ max: 128, notEmpty: '请输入密码' });
+
+const loginBucket = (phone: string) => `login:phone:${phone}`;
 
 function userToken(token: string, accountId: number) {
   return { token, user_id: accountId };
@@ -35,12 +39,24 @@ export function registerAccountOps(app: FastifyInstance): void {
     })();
   });
 
-  op(app, '/app/pub/login/passwordLogin', { body: { username: t.phone(), password: password() } }, async ({ body, db, now }) => {
+  op(app, '/app/pub/login/passwordLogin', { body: { username: t.phone(), password: password() } }, async ({ body, db, now, req }) => {
+    const { loginFailuresPerPhone, loginFailuresPerAddress, loginWindowMs } = app.config.limits;
+    const phoneBucket = loginBucket(body.username);
+    const addressBucket = `login:address:${req.ip}`;
+    const since = now - loginWindowMs;
+    if (eventsSince(db, phoneBucket, since) >= loginFailuresPerPhone || eventsSince(db, addressBucket, since) >= loginFailuresPerAddress) {
+      fail(TOO_MANY_TRIES);
+    }
+    // Counted before the check, so that tries sent at once cannot all pass the limit.
+    recordEvent(db, phoneBucket, now);
+    recordEvent(db, addressBucket, now);
     const row = db.prepare('SELECT id, password_hash FROM accounts WHERE phone = ?').get(body.username) as
       | { id: number; password_hash: string | null }
       | undefined;
+    const matches = await verifyPassword(body.password, row?.password_hash ?? null);
     if (row && row.password_hash === null) fail('该账号尚未设置密码，请使用验证码登录或通过“忘记密码”设置');
-    if (!row || !(await verifyPassword(body.password, row.password_hash!))) fail('手机号或密码错误');
+    if (!row || !matches) fail('手机号或密码错误');
+    clearEvents(db, phoneBucket);
     return userToken(createSession(db, row.id, now), row.id);
   });
 
@@ -59,7 +75,12 @@ export function registerAccountOps(app: FastifyInstance): void {
       verifySmsCode(app, body.mobile, 'resetPassword', body.code, now);
       const account = accountByPhone(db, body.mobile) ?? fail('该手机号尚未注册');
       const hash = await hashPassword(body.password);
-      db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, account.id);
+      db.transaction(() => {
+        db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, account.id);
+        // Whoever knew the old password is logged out with it.
+        endSessions(db, account.id);
+        clearEvents(db, loginBucket(account.phone));
+      })();
     },
   );
 
@@ -107,8 +128,9 @@ export function registerAccountOps(app: FastifyInstance): void {
     },
   );
 
-  op(app, '/app/user/getInfo', {}, ({ account }) => ({
-    userId: String(account.id),
+  // The profile's userId is what the shared attendance-sheet link carries: a random id of its own.
+  op(app, '/app/user/getInfo', {}, ({ account, db }) => ({
+    userId: sheetIdOf(db, account.id),
     userName: account.phone,
     nickName: account.nickname,
     email: null,
@@ -127,16 +149,23 @@ export function registerAccountOps(app: FastifyInstance): void {
     issueSmsCode(app, body.mobile, 'resetPhone', now, { address: req.ip, accountId: account.id });
   });
 
-  op(app, '/app/user/resetPhone', { body: { mobile: t.phone(), code: code() } }, ({ body, db, account, now }) => {
+  op(app, '/app/user/resetPhone', { body: { mobile: t.phone(), code: code() } }, ({ body, db, account, now, req }) => {
     if (body.mobile === account.phone) fail('新手机号不能与当前手机号相同');
     verifySmsCode(app, body.mobile, 'resetPhone', body.code, now, account.id);
     db.transaction(() => {
       if (accountByPhone(db, body.mobile)) fail('该手机号已被其他账号使用');
       db.prepare('UPDATE accounts SET phone = ? WHERE id = ?').run(body.mobile, account.id);
+      endSessions(db, account.id, { except: bearerToken(req.headers.authorization) });
     })();
   });
 
   op(app, '/app/user/deleteAccount', { body: { reson: t.text({ max: 200 }) } }, ({ body, db, account, now }) => {
     deleteAccount(db, account.id, body.reson, now, app.config.uploadDir);
   });
+}
+
+/** The account's attendance-sheet id, made on first use. */
+export function sheetIdOf(db: Db, accountId: number): string {
+  db.prepare('UPDATE accounts SET sheet_id = ? WHERE id = ? AND sheet_id IS NULL').run(randomBytes(24).toString('base64url'), accountId);
+  return db.prepare('SELECT sheet_id FROM accounts WHERE id = ?').pluck().get(accountId) as string;
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { registerAccountOps } from './account';
+import { registerCalendarOps } from './calendar';
 import { registerConfigOps } from './config';
 import { registerFeedbackOps } from './feedback';
+import { registerFlowDetailOps, registerFlowOps } from './flow';
 import { registerHomeOps } from './home';
 import { registerMemberOps } from './member';
 import { registerMessageOps } from './message';
@@ -30,4 +32,7 @@ export const operationModules: Array<(app: FastifyInstance) => void> = [
   registerRecordOps,
   registerPayOps,
   registerReconciliationOps,
+  registerCalendarOps,
+  registerFlowOps,
+  registerFlowDetailOps,
 ];

@@ -13,8 +13,13 @@ import { RegularMemberModel } from '../../src/models/RegularMemberModel';
 import { ShareManaDetailModel } from '../../src/models/ShareManaDetailModel';
 import { SubstituteModelList } from '../../src/models/SubstituteModel';
 import { WageModel } from '../../src/models/WageModel';
+import { FlowBaseModel, FlowDetailModel } from '../../src/models/FlowDetailModel';
+import { FlowRecordModel } from '../../src/models/FlowRecordModel';
+import { OtherFee } from '../../src/models/OtherFee';
 import { dayWageRow, hourWageRow, signedPost } from '../test/helpers';
 import { addMember, B_PHONE, insertRecord, newProject, sharedWithB, twoAccounts } from './project_testkit';
+import { flowQuery } from './flow_query';
+import { crewWithWages, dayBody, fee, hourBody, moneyBody, record, uploadPhoto } from './record_testkit';
 
 const dayRow = dayWageRow({ money: '300.5' });
 const hourRow = hourWageRow();
@@ -103,4 +108,37 @@ test('the payment replies read through the app’s own records', async () => {
   const overview = PaymentDataModel.fromJson(await read('/app/pay/list'));
   expect([overview.debtMoney, overview.projectList[0]!.memberList[0]!.debtMoney, overview.memberList[0]!.projectList[0]!.projectMemberId]).toEqual([200.5, 200.5, memberId]);
   expect(CategorizeModelList.fromJson(await read('/app/payCategorize/getPayCategorizeList', { projectId })).items[0]!.categorizeName).toBe('生活费');
+});
+
+test('ledger pages and entries read through the app’s own records, every kind', async () => {
+  const k = await twoAccounts();
+  const c = await crewWithWages(k);
+  const photo = await uploadPhoto(k, k.a);
+  const fees = [fee('车费', '12.5'), fee('材料', '7.50', { unit: '包', price: '2.5', number: '3' })];
+  const ids = [
+    ...(await record(k, k.a, dayBody(c.projectId, c.zhang, { otHour: '1.5', otherConst: fees, images: photo, remark: '备' }))),
+    ...(await record(k, k.a, dayBody(c.projectId, c.zhang, { halfWorkType: 2, work: '0.5', recordDate: '2024-05-02' }))),
+    ...(await record(k, k.a, hourBody(c.projectId, c.zhang, { hour: '8', otHour: '0' }))),
+    ...(await record(k, k.a, moneyBody(c.projectId, c.zhang, 3))),
+    ...(await record(k, k.a, moneyBody(c.projectId, c.zhang, 4))),
+  ];
+  ids.push(String(insertRecord(k, { projectId: c.projectId, memberId: c.zhang, type: 5, date: '2024-05-03', cents: 30000 })));
+  const body = async (path: string, b: unknown) => {
+    const res = await signedPost(k.s.app, path, b, { token: k.a });
+    expect(JSON.parse(res.body).code, res.body).toBe(200);
+    return (parseJson(res.body) as { data: unknown }).data;
+  };
+  const rows = FlowRecordModel.fromJson(await body('/app/flow/pageFlowList', flowQuery())).records!;
+  expect(rows.map((r) => r.recordType)).toEqual([5, 1, 4, 3, 2, 1]);
+  expect(rows[1]).toMatchObject({ work: 0.5, halfWorkType: 2, money: 150 });
+  expect(rows[3]).toMatchObject({ amountNum: 10, workName: '砌砖', workType: '块' });
+  const details = FlowBaseModel.fromJson(await body('/app/flow/getFlowDetailList', { ids })).items;
+  expect(details.map((d) => d.id)).toEqual(ids);
+  for (const d of details) {
+    if (d.wage !== '') expect(() => WageModel.fromJson(parseJson(d.wage))).not.toThrow();
+    if (d.otherConst !== '') for (const f of parseJson(d.otherConst) as unknown[]) expect(() => OtherFee.fromJson(f)).not.toThrow();
+  }
+  const first = FlowDetailModel.fromJson(await body('/app/flow/getFlowDetail', { id: ids[0] }));
+  expect((parseJson(first.otherConst) as unknown[]).map((f) => OtherFee.fromJson(f).money)).toEqual(['12.50', '7.50']);
+  expect(first).toMatchObject({ money: 380, otHour: 1.5, images: photo, write: true, exist: true });
 });

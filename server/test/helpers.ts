@@ -84,7 +84,7 @@ export function signedPost(app: FastifyInstance, path: string, body?: unknown, o
 
 /** A signed multipart upload (signed with an empty body text, as the app does). */
 export function signedUpload(app: FastifyInstance, path: string, file: UploadFile, o: SignOptions = {}): Promise<LightMyRequestResponse> {
-  return app.inject({ method: 'POST', ...signedUploadRequest(TEST_SIGN_KEY, app.now(), path, file, o) });
+  return app.inject({ method: 'POST', ...signedUploadRequest(TEST_SIGN_KEY, app.now(), path, file, o), remoteAddress: o.remoteAddress });
 }
 
 export interface EnvelopeReply {

@@ -1,89 +1,95 @@
 import { JsonReader, readList, textElement } from './json_reader';
 
+/** The fields of a ledger entry, for building one in code. */
+export type FlowDetailFields = { -readonly [K in keyof FlowDetailModel]: FlowDetailModel[K] };
+
 /** One ledger entry in full. Amounts are reals: the server writes 300.0, not 300. */
 export class FlowDetailModel {
-  constructor(
-    public id: string,
-    public projectId: string,
-    /** `RecordType` */
-    public recordType: number,
-    public projectMemberName: string,
-    public projectMemberId: string,
-    public money: number,
-    public projectName: string,
-    /** year-month-day */
-    public recordDate: string,
-    public work: number,
-    /** `HalfWorkType` */
-    public halfWorkType: number,
-    public otWork: number,
-    public hour: number,
-    public otHour: number,
-    /** JSON text of the wage period that applied (`WageModel`), or "". */
-    public wage: string,
-    /** JSON text of an array of `OtherFee` objects, or "". */
-    public otherConst: string,
-    public remark: string,
-    public createdBy: string,
-    public createdAt: string,
-    public workName: string,
-    public workId: string,
-    public workType: string,
-    public amountNum: number,
-    public amountUnitPrice: number,
-    /** JSON text of an array of `PayMethodCode` numbers, or "". */
-    public payment: string,
-    /** The payment's category names. */
-    public categorizeStr: string[],
-    public hasZero: number,
-    public zeroMoney: number,
-    public allMoney: number,
-    /** The account may edit and delete this entry. */
-    public write: boolean,
-    /** Photo addresses joined by ",". */
-    public images: string,
-    /** `PayType` */
-    public payType: string,
-    /** The entry still exists; edits need both this and `write`. */
-    public exist: boolean,
-  ) {}
+  id = '';
+  projectId = '';
+  /** `RecordType` */
+  recordType = 0;
+  projectMemberName = '';
+  projectMemberId = '';
+  money = 0;
+  projectName = '';
+  /** year-month-day */
+  recordDate = '';
+  work = 0;
+  /** `HalfWorkType` */
+  halfWorkType = 0;
+  otWork = 0;
+  hour = 0;
+  otHour = 0;
+  /** JSON text of the wage period that applied (`WageModel`), or "". */
+  wage = '';
+  /** JSON text of an array of `OtherFee` objects, or "". */
+  otherConst = '';
+  remark = '';
+  createdBy = '';
+  createdAt = '';
+  workName = '';
+  workId = '';
+  workType = '';
+  amountNum = 0;
+  amountUnitPrice = 0;
+  /** JSON text of an array of `PayMethodCode` numbers, or "". */
+  payment = '';
+  /** The payment's category names. */
+  categorizeStr: string[] = [];
+  hasZero = 0;
+  zeroMoney = 0;
+  allMoney = 0;
+  /** The account may edit and delete this entry. */
+  write = false;
+  /** Photo addresses joined by ",". */
+  images = '';
+  /** `PayType` */
+  payType = '';
+  /** The entry still exists; edits need both this and `write`. */
+  exist = false;
+
+  /** Fields left out keep the defaults a reply without them reads to. */
+  constructor(fields: Partial<FlowDetailFields> = {}) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: unknown): FlowDetailModel {
     const r = new JsonReader('FlowDetailModel', json);
-    return new FlowDetailModel(
-      r.textOr('id', ''),
-      r.textOr('projectId', ''),
-      r.integerOr('recordType', 0),
-      r.textOr('projectMemberName', ''),
-      r.textOr('projectMemberId', ''),
-      r.realOr('money', 0),
-      r.textOr('projectName', ''),
-      r.textOr('recordDate', ''),
-      r.realOr('work', 0),
-      r.integer('halfWorkType'),
-      r.realOr('otWork', 0),
-      r.realOr('hour', 0),
-      r.realOr('otHour', 0),
-      r.textOr('wage', ''),
-      r.textOr('otherConst', ''),
-      r.textOr('remark', ''),
-      r.textOr('createdBy', ''),
-      r.textOr('createdAt', ''),
-      r.textOr('workName', ''),
-      r.textOr('workId', ''),
-      r.textOr('workType', ''),
-      r.realOr('amountNum', 0),
-      r.realOr('amountUnitPrice', 0),
-      r.textOr('payment', ''),
-      r.listOrEmpty('categorizeStr', textElement),
-      r.integerOr('hasZero', 0),
-      r.realOr('zeroMoney', 0),
-      r.realOr('allMoney', 0),
-      r.booleanOr('write', false),
-      r.textOr('images', ''),
-      r.textOr('payType', ''),
-      r.booleanOr('exist', false),
-    );
+    return new FlowDetailModel({
+      id: r.textOr('id', ''),
+      projectId: r.textOr('projectId', ''),
+      recordType: r.integerOr('recordType', 0),
+      projectMemberName: r.textOr('projectMemberName', ''),
+      projectMemberId: r.textOr('projectMemberId', ''),
+      money: r.realOr('money', 0),
+      projectName: r.textOr('projectName', ''),
+      recordDate: r.textOr('recordDate', ''),
+      work: r.realOr('work', 0),
+      halfWorkType: r.integer('halfWorkType'),
+      otWork: r.realOr('otWork', 0),
+      hour: r.realOr('hour', 0),
+      otHour: r.realOr('otHour', 0),
+      wage: r.textOr('wage', ''),
+      otherConst: r.textOr('otherConst', ''),
+      remark: r.textOr('remark', ''),
+      createdBy: r.textOr('createdBy', ''),
+      createdAt: r.textOr('createdAt', ''),
+      workName: r.textOr('workName', ''),
+      workId: r.textOr('workId', ''),
+      workType: r.textOr('workType', ''),
+      amountNum: r.realOr('amountNum', 0),
+      amountUnitPrice: r.realOr('amountUnitPrice', 0),
+      payment: r.textOr('payment', ''),
+      categorizeStr: r.listOrEmpty('categorizeStr', textElement),
+      hasZero: r.integerOr('hasZero', 0),
+      zeroMoney: r.realOr('zeroMoney', 0),
+      allMoney: r.realOr('allMoney', 0),
+      write: r.booleanOr('write', false),
+      images: r.textOr('images', ''),
+      payType: r.textOr('payType', ''),
+      exist: r.booleanOr('exist', false),
+    });
   }
 }
 

@@ -1,5 +1,4 @@
-import { MyDateUtils } from '@/utils/MyDateUtils';
-import { describe, FormatError, JsonReader, parseIsoDay, type JsonFields } from './json_reader';
+import { describe, FormatError, isoDayText, JsonReader, padIsoDay, parseIsoDay, type JsonFields } from './json_reader';
 
 /** Day-work period (`wageKind` 0) or hour-work period (1). */
 export const WageKind = { day: 0, hour: 1 } as const;
@@ -46,8 +45,8 @@ export class ItemData {
     if (!this.start || !this.end) throw new Error('ItemData.toJson: a wage period needs both dates');
     return {
       period: this.period,
-      start: MyDateUtils.formatDateStr(this.start),
-      end: MyDateUtils.formatDateStr(this.end),
+      start: isoDayText(this.start),
+      end: isoDayText(this.end),
       hour: this.hourText,
       money: this.moneyText,
       otDayHour: this.otDayHourText,
@@ -61,9 +60,6 @@ export class ItemData {
   toJSON(): JsonFields {
     return this.toJson();
   }
-
-  /** The texts are plain strings; nothing is held that needs releasing. */
-  dispose(): void {}
 
   toString(): string {
     return describe('ItemData', {
@@ -83,7 +79,7 @@ export class ItemData {
 }
 
 function readDay(r: JsonReader, key: string): Date {
-  const text = MyDateUtils.formatStrDate(r.textOr(key, ''));
+  const text = padIsoDay(r.textOr(key, ''));
   const day = parseIsoDay(text);
   if (!day) throw new FormatError(`ItemData: "${key}" must be a date, got "${text}"`);
   return day;

@@ -101,6 +101,20 @@ const ISO_DATE_TIME =
  * The calendar day of an ISO 8601 date or date-time text (date and time apart by a space
  * or "T"), as local midnight; null when the text is not one or names no real day.
  */
+/** 2024-03-05: the local date as records write it. */
+export function isoDayText(date: Date): string {
+  const pad2 = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** "2024-3-5" → "2024-03-05"; a text of another shape comes back as it is. */
+export function padIsoDay(text: string): string {
+  if (text === '') return '';
+  const parts = text.split('-');
+  if (parts.length !== 3) return text;
+  return `${parts[0]}-${parts[1].padStart(2, '0')}-${parts[2].padStart(2, '0')}`;
+}
+
 export function parseIsoDay(text: string): Date | null {
   const m = ISO_DATE_TIME.exec(text);
   if (!m) return null;

@@ -5,10 +5,17 @@ import { statusBar } from '@/platform/statusBar';
 import { wechat } from '@/platform/wechat';
 import { buildConfig } from '@/platform/buildConfig';
 import { setThemeMode } from '@/pages/common_ui/app_theme';
+import { session } from '@/utils/session';
+import { AGREE_PRIVACY, APP_VERSION, currentProjectStoreKey } from '@/models/settings_keys';
 
 /** Process-wide values; all lost when the process ends. */
 export const Global = {
-  isLogin: false,
+  get isLogin(): boolean {
+    return session.isLogin;
+  },
+  set isLogin(value: boolean) {
+    session.isLogin = value;
+  },
   agreedPrivacy: false,
   platformCode: 2,
   // The build's own version until the package information has been read.
@@ -22,10 +29,10 @@ export const Global = {
   async init(backend: SettingsBackend = preferencesBackend): Promise<void> {
     void orientation.lockPortrait().catch(() => undefined);
     await settings.init(backend);
-    Global.storedAppVersion = settings.getString('app_version');
-    if (Global.storedAppVersion === '') await settings.putString('app_version', Global.currentAppVersion);
-    Global.agreedPrivacy = settings.getBool('agreePrivacy', false);
-    if (settings.getString('user_token') !== '') Global.isLogin = true;
+    Global.storedAppVersion = settings.getString(APP_VERSION);
+    if (Global.storedAppVersion === '') await settings.putString(APP_VERSION, Global.currentAppVersion);
+    Global.agreedPrivacy = settings.getBool(AGREE_PRIVACY, false);
+    session.restore();
     setThemeMode('light');
   },
 
@@ -49,5 +56,5 @@ export const Global = {
 
 /** The settings key of the current project. */
 export function currentProjectKey(): string {
-  return ['PROJECT_INFO', '0', settings.getString('user_phone')].join('_');
+  return currentProjectStoreKey(session.phone);
 }

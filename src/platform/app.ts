@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { registerService } from './implementation';
 
 export type BackHandler = () => void;
 
@@ -68,13 +68,13 @@ export class BrowserAppControl implements AppControl {
   });
 }
 
-let impl: AppControl = Capacitor.isNativePlatform() ? capacitorAppControl : new BrowserAppControl();
+const service = registerService<AppControl>({ native: () => capacitorAppControl, web: () => new BrowserAppControl() });
 
 export function setAppControlImpl(next: AppControl) {
-  impl = next;
+  service.use(next);
 }
 
 export const appControl: AppControl = {
-  exit: () => impl.exit(),
-  onBackButton: (handler) => impl.onBackButton(handler),
+  exit: () => service.impl.exit(),
+  onBackButton: (handler) => service.impl.onBackButton(handler),
 };

@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { links } from './links';
+import { registerService } from './implementation';
 
 /** Opens another app's address (a store page) and says whether anything on the phone took it. */
 export interface AppLauncherService {
@@ -23,13 +23,13 @@ export const browserAppLauncher: AppLauncherService = {
   openUrl: (url) => links.openExternal(url),
 };
 
-let impl: AppLauncherService = Capacitor.isNativePlatform() ? capacitorAppLauncher : browserAppLauncher;
+const service = registerService<AppLauncherService>({ native: () => capacitorAppLauncher, web: () => browserAppLauncher });
 
 export function setAppLauncherImpl(next: AppLauncherService) {
-  impl = next;
+  service.use(next);
 }
 
 export const appLauncher: AppLauncherService = {
-  canOpenUrl: (url) => impl.canOpenUrl(url),
-  openUrl: (url) => impl.openUrl(url),
+  canOpenUrl: (url) => service.impl.canOpenUrl(url),
+  openUrl: (url) => service.impl.openUrl(url),
 };

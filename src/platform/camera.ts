@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { registerService } from './implementation';
 
 /** A photo the user took or picked: where it lies (its name follows the last "/") and how to read it. */
 export interface PickedImage {
@@ -99,13 +99,13 @@ export function browserCamera(makeInput: InputFactory = () => document.createEle
   };
 }
 
-let impl: CameraService = Capacitor.isNativePlatform() ? capacitorCamera : browserCamera();
+const service = registerService<CameraService>({ native: () => capacitorCamera, web: () => browserCamera() });
 
 export function setCameraImpl(next: CameraService) {
-  impl = next;
+  service.use(next);
 }
 
 export const camera: CameraService = {
-  takePhoto: () => impl.takePhoto(),
-  pickImages: (limit) => impl.pickImages(limit),
+  takePhoto: () => service.impl.takePhoto(),
+  pickImages: (limit) => service.impl.pickImages(limit),
 };

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { Clipboard } from '@capacitor/clipboard';
+import { registerService } from './implementation';
 
 export interface ClipboardService {
   copy(text: string): Promise<void>;
@@ -16,12 +16,12 @@ export const browserClipboard: ClipboardService = {
   },
 };
 
-let impl: ClipboardService = Capacitor.isNativePlatform() ? capacitorClipboard : browserClipboard;
+const service = registerService<ClipboardService>({ native: () => capacitorClipboard, web: () => browserClipboard });
 
 export function setClipboardImpl(next: ClipboardService) {
-  impl = next;
+  service.use(next);
 }
 
 export const clipboard: ClipboardService = {
-  copy: (text) => impl.copy(text),
+  copy: (text) => service.impl.copy(text),
 };

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { Contacts } from '@capacitor-community/contacts';
+import { registerService } from './implementation';
 
 /** A contact of the device as a list shows it. */
 export interface DeviceContact {
@@ -103,13 +103,13 @@ export class BrowserContacts implements ContactsService {
   }
 }
 
-let impl: ContactsService = Capacitor.isNativePlatform() ? capacitorContacts : new BrowserContacts();
+const service = registerService<ContactsService>({ native: () => capacitorContacts, web: () => new BrowserContacts() });
 
 export function setContactsImpl(next: ContactsService) {
-  impl = next;
+  service.use(next);
 }
 
 export const contacts: ContactsService = {
-  list: () => impl.list(),
-  read: (id) => impl.read(id),
+  list: () => service.impl.list(),
+  read: (id) => service.impl.read(id),
 };

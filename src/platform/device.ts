@@ -1,7 +1,7 @@
-import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { buildConfig } from './buildConfig';
+import { registerService } from './implementation';
 
 export interface PackageInfo {
   version: string;
@@ -49,13 +49,13 @@ export const browserDevice: DeviceService = {
   getDeviceInfo: readDeviceInfo,
 };
 
-let impl: DeviceService = Capacitor.isNativePlatform() ? capacitorDevice : browserDevice;
+const service = registerService<DeviceService>({ native: () => capacitorDevice, web: () => browserDevice });
 
 export function setDeviceImpl(next: DeviceService) {
-  impl = next;
+  service.use(next);
 }
 
 export const device: DeviceService = {
-  getPackageInfo: () => impl.getPackageInfo(),
-  getDeviceInfo: () => impl.getDeviceInfo(),
+  getPackageInfo: () => service.impl.getPackageInfo(),
+  getDeviceInfo: () => service.impl.getDeviceInfo(),
 };

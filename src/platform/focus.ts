@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { TextZoom } from '@capacitor/text-zoom';
+import { isNative } from './implementation';
 
 // Taps on these keep the keyboard: fields, buttons and other controls (Vant's keys are role="button").
 const CONTROLS = [
@@ -39,5 +39,5 @@ export function fixTextScale(doc: Document = document): void {
   const style = doc.documentElement.style;
   style.setProperty('text-size-adjust', '100%');
   style.setProperty('-webkit-text-size-adjust', '100%');
-  if (Capacitor.isNativePlatform()) void TextZoom.set({ value: 1 }).catch(() => undefined);
+  if (isNative()) void TextZoom.set({ value: 1 }).catch(() => undefined);
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { registerService } from './implementation';
 
 export interface LinkService {
   /** Opens an address outside the app: a web page, a store page, another app's scheme. */
@@ -44,13 +44,13 @@ export const browserLinks = windowLinks();
 // What window.open hands back inside the web view says nothing about whether the system opened it.
 export const capacitorLinks = windowLinks(defaultOpener, { failWhenBlocked: false });
 
-let impl: LinkService = Capacitor.isNativePlatform() ? capacitorLinks : browserLinks;
+const service = registerService<LinkService>({ native: () => capacitorLinks, web: () => browserLinks });
 
 export function setLinksImpl(next: LinkService) {
-  impl = next;
+  service.use(next);
 }
 
 export const links: LinkService = {
-  openExternal: (url) => impl.openExternal(url),
-  dial: (phone) => impl.dial(phone),
+  openExternal: (url) => service.impl.openExternal(url),
+  dial: (phone) => service.impl.dial(phone),
 };

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { registerService } from './implementation';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 
 export interface OrientationService {
@@ -40,14 +40,14 @@ export const browserOrientation: OrientationService = {
   },
 };
 
-let impl: OrientationService = Capacitor.isNativePlatform() ? capacitorOrientation : browserOrientation;
+const service = registerService<OrientationService>({ native: () => capacitorOrientation, web: () => browserOrientation });
 
 export function setOrientationImpl(next: OrientationService) {
-  impl = next;
+  service.use(next);
 }
 
 export const orientation: OrientationService = {
-  lockPortrait: () => impl.lockPortrait(),
-  lockLandscape: () => impl.lockLandscape(),
-  unlock: () => impl.unlock(),
+  lockPortrait: () => service.impl.lockPortrait(),
+  lockLandscape: () => service.impl.lockLandscape(),
+  unlock: () => service.impl.unlock(),
 };

@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin, type PermissionState } from '@capacitor/core';
+import { registerPlugin, type PermissionState } from '@capacitor/core';
+import { registerService } from './implementation';
 import { Camera } from '@capacitor/camera';
 
 /** "storage" is the photo library on Android 13 and later, the shared storage before. */
@@ -112,20 +113,20 @@ export class BrowserPermissions implements PermissionService {
   }
 }
 
-let impl: PermissionService;
-if (Capacitor.isNativePlatform()) {
-  impl = capacitorPermissions();
-} else {
-  const standIn = new BrowserPermissions();
-  impl = standIn;
-  if (typeof window !== 'undefined') window.__permissions = standIn.control;
-}
+const service = registerService<PermissionService>({
+  native: capacitorPermissions,
+  web: () => {
+    const standIn = new BrowserPermissions();
+    if (typeof window !== 'undefined') window.__permissions = standIn.control;
+    return standIn;
+  },
+});
 
 export function setPermissionsImpl(next: PermissionService) {
-  impl = next;
+  service.use(next);
 }
 
 export const permissions: PermissionService = {
-  status: (kind) => impl.status(kind),
-  request: (kind) => impl.request(kind),
+  status: (kind) => service.impl.status(kind),
+  request: (kind) => service.impl.request(kind),
 };

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { registerService } from './implementation';
 import { StatusBar } from '@capacitor/status-bar';
 
 export interface StatusBarService {
@@ -23,12 +23,12 @@ export class RecordingStatusBar implements StatusBarService {
 
 export const browserStatusBar = new RecordingStatusBar();
 
-let impl: StatusBarService = Capacitor.isNativePlatform() ? capacitorStatusBar : browserStatusBar;
+const service = registerService<StatusBarService>({ native: () => capacitorStatusBar, web: () => browserStatusBar });
 
 export function setStatusBarImpl(next: StatusBarService) {
-  impl = next;
+  service.use(next);
 }
 
 export const statusBar: StatusBarService = {
-  setTransparent: () => impl.setTransparent(),
+  setTransparent: () => service.impl.setTransparent(),
 };

@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
+import { registerService } from './implementation';
 
 /** One in-app update: download the package, then hand it to the system installer. */
 export interface UpdateRequest {
@@ -88,20 +89,20 @@ export class BrowserUpdater implements Updater {
   }
 }
 
-let impl: Updater;
-if (Capacitor.isNativePlatform()) {
-  impl = capacitorUpdater();
-} else {
-  const standIn = new BrowserUpdater();
-  impl = standIn;
-  if (typeof window !== 'undefined') window.__updater = standIn.control;
-}
+const service = registerService<Updater>({
+  native: capacitorUpdater,
+  web: () => {
+    const standIn = new BrowserUpdater();
+    if (typeof window !== 'undefined') window.__updater = standIn.control;
+    return standIn;
+  },
+});
 
 /** Tests and the stand-in swap the implementation; the address check stays in front of every one. */
 export function setUpdaterImpl(next: Updater) {
-  impl = next;
+  service.use(next);
 }
 
 export const updater: Updater = {
-  update: (request) => checked(impl).update(request),
+  update: (request) => checked(service.impl).update(request),
 };

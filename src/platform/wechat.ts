@@ -1,6 +1,7 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { WECHAT_STANDIN_SECRET } from '../models/settings_keys';
 import { buildConfig } from './buildConfig';
+import { chooseImplementation } from './implementation';
 import { settings } from './settings';
 
 export type WechatScene = 'session' | 'timeline';
@@ -27,7 +28,8 @@ export interface WebPageShare {
   thumbnail?: Uint8Array;
 }
 
-export type ImageShare = { scene: WechatScene } & ({ data: Uint8Array; url?: undefined } | { url: string; data?: undefined });
+/** An image, by its bytes or its address; a title and a small thumbnail (WeChat takes up to about 32 KB) may go with it. */
+export type ImageShare = { scene: WechatScene; title?: string; thumbnail?: Uint8Array } & ({ data: Uint8Array; url?: undefined } | { url: string; data?: undefined });
 
 /** A file at a network address; WeChat takes files to a chat only. */
 export interface FileShare {
@@ -63,7 +65,7 @@ interface WechatPlugin {
   isInstalled(): Promise<{ value: boolean }>;
   authorize(options: { scope: string; state: string; automatic: boolean }): Promise<void>;
   shareWebPage(options: { url: string; title: string; description: string; scene: WechatScene; thumbnail?: string }): Promise<void>;
-  shareImage(options: { scene: WechatScene; data?: string; url?: string }): Promise<void>;
+  shareImage(options: { scene: WechatScene; data?: string; url?: string; title?: string; thumbnail?: string }): Promise<void>;
   shareFile(options: FileShare): Promise<void>;
   addListener(event: 'response', listener: WechatSubscriber): Promise<PluginListenerHandle>;
 }
@@ -81,7 +83,8 @@ export function capacitorWechat(plugin = registerPlugin<WechatPlugin>('Wechat'))
     isInstalled: async () => (await plugin.isInstalled()).value,
     authorize: ({ scope, state, automatic = true }) => plugin.authorize({ scope, state, automatic }),
     shareWebPage: ({ thumbnail, ...rest }) => plugin.shareWebPage({ ...rest, thumbnail: thumbnail && base64(thumbnail) }),
-    shareImage: ({ scene, data, url }) => plugin.shareImage(data ? { scene, data: base64(data) } : { scene, url }),
+    shareImage: ({ scene, data, url, title, thumbnail }) =>
+      plugin.shareImage({ scene, ...(data ? { data: base64(data) } : { url }), title, thumbnail: thumbnail && base64(thumbnail) }),
     shareFile: (share) => plugin.shareFile(share),
     listen(listener) {
       const handle = plugin.addListener('response', listener);
@@ -237,13 +240,16 @@ export function setWechatSdk(next: WechatSdk) {
   });
 }
 
-if (Capacitor.isNativePlatform()) {
-  setWechatSdk(capacitorWechat());
-} else {
-  const standIn = new BrowserWechat();
-  setWechatSdk(standIn);
-  if (typeof window !== 'undefined') window.__wechat = standIn.control;
-}
+setWechatSdk(
+  chooseImplementation<WechatSdk>({
+    native: capacitorWechat,
+    web: () => {
+      const standIn = new BrowserWechat();
+      if (typeof window !== 'undefined') window.__wechat = standIn.control;
+      return standIn;
+    },
+  }),
+);
 
 export function createWechatHandle(): WechatHandle {
   const subscribers = new Set<WechatSubscriber>();

@@ -1,7 +1,14 @@
-// Shared set-up of the app's unit tests: each test starts with an empty page stack and registry.
-import { afterEach } from 'vitest';
+// Shared set-up of the app's unit tests: the client wired as at start-up; each test starts with an
+// empty page stack and registry.
+import { afterEach, beforeAll } from 'vitest';
 import { navigator } from '@/platform/navigation';
 import { resetRegistryForTests } from '@/platform/registry';
+
+// The client as start-up wires it; loaded after the test file so its module mocks apply.
+beforeAll(async () => {
+  const { connectClient } = await import('@/pages/client_setup');
+  connectClient();
+});
 
 afterEach(() => {
   navigator.resetForTests();

@@ -1,3 +1,5 @@
+import { isoDayText, padIsoDay } from '@/models/json_reader';
+
 /** A span of calendar days, both ends included. */
 export interface DateRange {
   startDate: Date;
@@ -29,7 +31,7 @@ const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.
 export const MyDateUtils = {
   /** 2024-03-05: the form the server gets for every date. */
   formatDateStr(date: Date): string {
-    return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+    return isoDayText(date);
   },
 
   /** 2024年03月05日 */
@@ -39,10 +41,7 @@ export const MyDateUtils = {
 
   /** Pads month and day of a year-month-day text to two digits: 2024-3-5 → 2024-03-05. */
   formatStrDate(text: string): string {
-    if (text === '') return '';
-    const parts = text.split('-');
-    if (parts.length !== 3) return text;
-    return `${parts[0]}-${parts[1].padStart(2, '0')}-${parts[2].padStart(2, '0')}`;
+    return padIsoDay(text);
   },
 
   /**

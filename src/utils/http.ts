@@ -7,12 +7,9 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
-import { Global } from '@/pages/global';
 import { BaseModel } from '@/models/BaseModel';
 import { JsonReader } from '@/models/json_reader';
 import { buildConfig } from '@/platform/buildConfig';
-import { navigator } from '@/platform/navigation';
-import { settings } from '@/platform/settings';
 import { toast } from '@/platform/toast';
 import { getSign } from '@/utils/function';
 import { PrintLogInterceptor } from '@/utils/print_log_interceptor';
@@ -63,18 +60,30 @@ export class HttpError extends Error {
   }
 }
 
-const loginPage = () => import('@/pages/user/LoginPage.vue');
-
-/** Logout by the server's word: the pages below stay. */
-function logOutToLoginPage() {
-  Global.isLogin = false;
-  void settings.remove('user_token').catch(() => undefined);
-  void navigator.push(loginPage, {}, { name: 'LoginPage' });
+/** What every request carries besides its body: who sends it, from what, with which login. */
+export interface RequestStamp {
+  platformCode: number;
+  deviceName: string;
+  systemVersion: string;
+  appVersion: string;
+  token: string;
 }
 
 function isCancelled(error: unknown): boolean {
   return axios.isCancel(error) || (error instanceof AxiosError && error.code === AxiosError.ERR_CANCELED);
 }
+
+/** What the app tells the client at start-up; the client itself knows no page and no store. */
+export interface ClientHooks {
+  stamp(): RequestStamp;
+  /** The server says the login is gone: envelope code 401, or an error body with code 1001. */
+  loginLost(code: 401 | 1001): void;
+}
+
+const unconfigured: ClientHooks = {
+  stamp: () => ({ platformCode: 2, deviceName: ' ', systemVersion: '', appVersion: '', token: '' }),
+  loginLost: () => undefined,
+};
 
 function isBinaryOrForm(v: object): boolean {
   return (
@@ -156,6 +165,8 @@ export class Http {
 
   readonly client: AxiosInstance;
 
+  private hooks: ClientHooks = unconfigured;
+
   /** What carries requests over the network; tests put a stub adapter here. */
   transport: AxiosAdapter = (config) => axios.getAdapter(axios.defaults.adapter, config)(config);
 
@@ -176,6 +187,10 @@ export class Http {
     this.client.interceptors.request.use(this.stamp);
     this.client.interceptors.response.use(log.onResponse, log.onError);
     this.client.interceptors.response.use(this.onReply, this.onFailure);
+  }
+
+  configure(hooks: ClientHooks): void {
+    this.hooks = hooks;
   }
 
   /** Posts a JSON body (or none) and resolves to the envelope's "data", or true when it is null. */
@@ -232,15 +247,16 @@ export class Http {
     const timestamp = Math.trunc(Date.now() / 1000);
     const nonce = randomNonce();
     const method = (config.method ?? 'get').toUpperCase();
+    const v = this.hooks.stamp();
     const h = config.headers;
     h.set('X-Ca-Timestamp', String(timestamp));
     h.set('X-Ca-Nonce', nonce);
-    h.set('X-Ca-Platform', String(Global.platformCode));
-    h.set('X-Ca-Device-Name', Global.deviceBrand + ' ' + Global.deviceModel);
-    h.set('X-Ca-System-Version', Global.systemVersion);
-    h.set('X-Ca-App-Version', Global.currentAppVersion);
-    h.set('Authorization', 'Bearer ' + settings.getString('user_token'));
-    h.set('X-Ca-Signature', getSign(method, signedBodyText(method, config.data), Global.platformCode, timestamp, nonce));
+    h.set('X-Ca-Platform', String(v.platformCode));
+    h.set('X-Ca-Device-Name', v.deviceName);
+    h.set('X-Ca-System-Version', v.systemVersion);
+    h.set('X-Ca-App-Version', v.appVersion);
+    h.set('Authorization', 'Bearer ' + v.token);
+    h.set('X-Ca-Signature', getSign(method, signedBodyText(method, config.data), v.platformCode, timestamp, nonce));
     return config;
   };
 
@@ -257,7 +273,7 @@ export class Http {
       return response;
     }
     if (envelope.code === 401) {
-      logOutToLoginPage();
+      this.hooks.loginLost(401);
       toast.dismiss();
       throw new HttpError('未登录', { response, code: 401 });
     }
@@ -285,7 +301,7 @@ export class Http {
       toast.dismiss();
       toast.show(body.msg);
     }
-    if (body?.code === 1001 && Global.isLogin) logOutToLoginPage();
+    if (body?.code === 1001) this.hooks.loginLost(1001);
     throw new HttpError(body?.msg ?? (error as AxiosError).message, { response, code: body?.code, cause: error });
   };
 }

@@ -1,7 +1,7 @@
 import { settings } from '@/platform/settings';
+import { MY_RECORD_COUNT } from '@/models/settings_keys';
 
-/** Records saved on this installation; the same key for every account, and it only grows. */
-export const MY_RECORD_COUNT = 'MY_RECORD_COUNT';
+// MY_RECORD_COUNT: records saved on this installation; the same key for every account, and it only grows.
 
 export function getRecordCount(): number {
   return settings.getInt(MY_RECORD_COUNT, 0);

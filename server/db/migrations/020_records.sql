@@ -23,5 +23,5 @@ CREATE TABLE deleted_records (
   deleted_at    INTEGER NOT NULL
 );
 
--- The ledger lists newest day first, then newest entry first.
-CREATE INDEX records_date ON records(record_date);
+-- The ledger lists newest day first, then newest entry first; this index covers its filters.
+CREATE INDEX records_ledger ON records(record_date, id, project_id, member_id, record_type, remark);

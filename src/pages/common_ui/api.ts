@@ -30,15 +30,12 @@ import { WeiXinLoginModel } from '@/models/WeiXinLoginModel';
 import { buildConfig } from '@/platform/buildConfig';
 import { settings } from '@/platform/settings';
 import { Http } from '@/utils/http';
+import { session } from '@/utils/session';
+import { RecordType } from '@/models/codes';
+import { START_DATA_SWITCH, START_DATA_SWITCH_TIME, USER_MODEL } from '@/models/settings_keys';
 import { done, leftOut, none, noValue, op, operation, optionalList, saved, text, type Text } from './api_operation';
 
 export type { Text } from './api_operation';
-
-const USER_TOKEN = 'user_token';
-const USER_PHONE = 'user_phone';
-const USER_MODEL = 'UserModel';
-const START_DATA_SWITCH = 'START_DATA_SWITCH';
-const START_DATA_SWITCH_TIME = 'START_DATA_SWITCH_TIME';
 
 const UPLOAD_PATH = '/app/oss/upload';
 const RECORD_PATH = '/app/record/createRecord';
@@ -74,9 +71,11 @@ function logStoreFailure(e: unknown) {
 }
 
 async function storeLogin(reply: UserToken, phone: Text): Promise<void> {
-  await Promise.all([settings.remove(USER_TOKEN), settings.remove(USER_PHONE)]);
-  if (reply.token === null) throw new FormatError('UserToken: "token" must be text, got null');
-  await Promise.all([settings.putString(USER_TOKEN, reply.token), settings.putString(USER_PHONE, phone ?? '')]);
+  if (reply.token === null) {
+    await session.forgetLogin();
+    throw new FormatError('UserToken: "token" must be text, got null');
+  }
+  await session.storeLogin(reply.token, phone ?? '');
   // The client has shown whatever went wrong; the login stands without the profile.
   void api.getInfo().catch(() => undefined);
 }
@@ -84,7 +83,7 @@ async function storeLogin(reply: UserToken, phone: Text): Promise<void> {
 /** The writer leaves the password out, so it is never stored. */
 function storeProfile(user: UserModel): void {
   void settings.putObject(USER_MODEL, user.toJson()).catch(logStoreFailure);
-  void settings.putString(USER_PHONE, user.phonenumber ?? '').catch(logStoreFailure);
+  session.storePhone(user.phonenumber ?? '');
 }
 
 function homeStartDate(): string {
@@ -238,7 +237,7 @@ export const api = {
     RECORD_PATH,
     (projectId: Text, projectMemberIds: Text, recordDate: Text, halfWorkType: number, work: Text, hour: Text, otHour: Text, remark: Text, otherConst: OtherFee[], images: Text) => ({
       projectId,
-      recordType: 1,
+      recordType: RecordType.dian,
       projectMemberIds,
       recordDate,
       halfWorkType,
@@ -256,7 +255,7 @@ export const api = {
     RECORD_PATH,
     (projectId: Text, projectMemberIds: Text, recordDate: Text, hour: Text, otHour: Text, remark: Text, otherConst: OtherFee[], images: Text) => ({
       projectId,
-      recordType: 2,
+      recordType: RecordType.xiao,
       projectMemberIds,
       recordDate,
       work: '0',

@@ -113,3 +113,8 @@ export const text: Reader<string> = (data) => {
 export function optionalList<T>(record: string, read: Reader<T>): Reader<(T | null)[]> {
   return (data) => readOptionalList(record, data, read);
 }
+
+/** True when a failed call got an answer from the server (a refusal), false when nothing came back. */
+export function serverAnswered(e: unknown): boolean {
+  return e instanceof HttpError && e.hasReply;
+}

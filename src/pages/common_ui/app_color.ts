@@ -25,21 +25,38 @@ export const AppColor = {
   red_Color_F53F40: '#F53F40',
 
   get theme_mode_text_color(): string {
-    return isDark.value ? '#FFFFFF' : '#000000';
+    return modeColors().themeModeTextColor;
   },
   get theme_mode_title_bj_color(): string {
-    return isDark.value ? '#000000' : '#F8F9FB';
+    return modeColors().themeModeTitleBjColor;
   },
   get theme_mode_bg_color(): string {
-    return isDark.value ? '#000000' : '#FFFFFF';
+    return modeColors().themeModeBgColor;
   },
 };
 
-/** The theme-following colours as CSS variables, so every page's styles follow the theme. */
-export function themeCssVariables(): Record<string, string> {
-  return {
-    '--theme-mode-text-color': AppColor.theme_mode_text_color,
-    '--theme-mode-title-bj-color': AppColor.theme_mode_title_bj_color,
-    '--theme-mode-bg-color': AppColor.theme_mode_bg_color,
-  };
+// Vant's ConfigProvider writes these on the document root as --van-<kebab-case name>, so styles
+// read var(--van-app-brand-color), var(--van-theme-mode-bg-color)… and follow the theme.
+
+/** The colours of both themes. */
+export const themeVars = {
+  appBrandColor: AppColor.blue_Color_2260ED,
+  appHintColor: AppColor.gray_text_Color,
+};
+
+/** The colours that follow the theme. */
+export const themeVarsLight = {
+  themeModeTextColor: '#000000',
+  themeModeTitleBjColor: '#F8F9FB',
+  themeModeBgColor: '#FFFFFF',
+};
+
+export const themeVarsDark: typeof themeVarsLight = {
+  themeModeTextColor: '#FFFFFF',
+  themeModeTitleBjColor: '#000000',
+  themeModeBgColor: '#000000',
+};
+
+function modeColors(): typeof themeVarsLight {
+  return isDark.value ? themeVarsDark : themeVarsLight;
 }

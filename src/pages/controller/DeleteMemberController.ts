@@ -1,6 +1,8 @@
-import { ref, shallowRef } from 'vue';
+import { shallowRef } from 'vue';
 import type { MemberModel } from '@/models/MemberModel';
 import { api } from '@/pages/common_ui/api';
+import { searchMembers } from '@/pages/common_ui/list/member_search';
+import { Selection } from '@/pages/common_ui/list/selection';
 import { MemberController } from '@/pages/controller/MemberController';
 import { present } from '@/pages/project/crew';
 import { findOrNull, type Lifecycle } from '@/platform/registry';
@@ -14,10 +16,11 @@ import { TextEditingController } from '@/utils/TextEditingController';
 export class DeleteMemberController implements Lifecycle {
   readonly loadedMembers = shallowRef<MemberModel[]>([]);
   readonly shownMembers = shallowRef<MemberModel[]>([]);
+  private readonly selection = new Selection<MemberModel>(() => this.shownMembers.value);
   /** In the order they were ticked. */
-  readonly selected = shallowRef<MemberModel[]>([]);
+  readonly selected = this.selection.selected;
   /** Changed only by `toggleSelectAll`. */
-  readonly selectAll = ref(false);
+  readonly selectAll = this.selection.selectAll;
   /** The search box of the batch wage page. */
   readonly textController = new TextEditingController();
 
@@ -48,28 +51,19 @@ export class DeleteMemberController implements Lifecycle {
 
   /** Names ignore case; phone numbers match as typed. The selection stays. */
   search(text: string): void {
-    const all = this.loadedMembers.value;
-    if (text === '') {
-      this.shownMembers.value = all;
-      return;
-    }
-    const lower = text.toLowerCase();
-    this.shownMembers.value = all.filter((m) => m.username.toLowerCase().includes(lower) || m.mobile.includes(text));
+    this.shownMembers.value = searchMembers(this.loadedMembers.value, text, { ignoreCase: true });
   }
 
   toggleSelectAll(): void {
-    this.selectAll.value = !this.selectAll.value;
-    this.selected.value = this.selectAll.value ? [...this.shownMembers.value] : [];
+    this.selection.toggleAll();
   }
 
   isMemberSelected(member: MemberModel): boolean {
-    return this.selected.value.includes(member);
+    return this.selection.has(member);
   }
 
   toggleSelection(member: MemberModel, ticked: boolean): void {
-    const selected = this.selected.value;
-    if (ticked === selected.includes(member)) return;
-    this.selected.value = ticked ? [...selected, member] : selected.filter((m) => m !== member);
+    this.selection.toggle(member, ticked);
   }
 
   /** Deletes every selected member in one request, then reloads member management. */

@@ -7,6 +7,7 @@ import { settings } from '@/platform/settings';
 import { toast } from '@/platform/toast';
 import { GlobalKeyboardManager } from '@/utils/GlobalKeyboardManager';
 import { TextEditingController } from '@/utils/TextEditingController';
+import { USER_PHONE } from '@/models/settings_keys';
 
 export const MAX_FEEDBACK_PHOTOS = 9;
 
@@ -81,7 +82,7 @@ export class FeedbackController {
       return;
     }
     try {
-      await api.createFeedback(content, this.imageList.value.join(','), settings.getString('user_phone'));
+      await api.createFeedback(content, this.imageList.value.join(','), settings.getString(USER_PHONE));
     } catch {
       // The client has shown the server's message.
       return;

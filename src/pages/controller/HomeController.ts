@@ -12,10 +12,7 @@ import { navigator } from '@/platform/navigation';
 import { settings } from '@/platform/settings';
 import { updater } from '@/platform/updater';
 import { getRecordCount, recordPrompts, recordTavrinCount } from '@/utils/record_count';
-
-export const CHECKED_PROJECTS = 'CHECKED_PROJECTS';
-export const CUSTOMER_PHONE = 'customer_phone';
-export const CUSTOMER_RECORDCOUNT = 'CUSTOMER_RECORDCOUNT';
+import { CHECKED_PROJECTS, CUSTOMER_PHONE, CUSTOMER_RECORDCOUNT } from '@/models/settings_keys';
 
 /** The server operations the dashboard uses; tests hand in their own. */
 export type HomeApi = Pick<typeof api, 'homeIndex' | 'projectList4Claim' | 'baseConfig' | 'versionInfo'>;

@@ -6,6 +6,7 @@ import { SetSubstituteController } from '@/pages/controller/SetSubstituteControl
 import { find, type Lifecycle } from '@/platform/registry';
 import { toast } from '@/platform/toast';
 import { GlobalKeyboardManager4 } from '@/utils/GlobalKeyboardManager4';
+import { searchMembers } from '@/pages/common_ui/list/member_search';
 
 /** The crew of one project as member management shows it; the add and delete pages reload it. */
 export class MemberController implements Lifecycle {
@@ -38,8 +39,7 @@ export class MemberController implements Lifecycle {
   }
 
   filterMembers(text: string): void {
-    const all = this.loadedMembers.value;
-    this.shownMembers.value = text === '' ? all : all.filter((m) => m.username.includes(text) || m.mobile.includes(text));
+    this.shownMembers.value = searchMembers(this.loadedMembers.value, text);
   }
 
   async modifyMember(member: MemberModel, username: string, mobile: string): Promise<void> {

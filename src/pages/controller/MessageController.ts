@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import { eventBus, type Subscription } from '@/event/eventBus';
 import { RefreshMessageEvent } from '@/event/RefreshMessageEvent';
+import { RecordType } from '@/models/codes';
 import type { MessageRecord } from '@/models/MessageModel';
 import { api } from '@/pages/common_ui/api';
 import { navigator, type PageComponent } from '@/platform/navigation';
@@ -86,7 +87,7 @@ export class MessageController {
     void api.readMessage(message.id).catch(() => undefined);
     this.initMessageData();
     if (message.msgType !== '2') return;
-    const type = message.recordType === 5 ? '5' : message.operaType;
+    const type = message.recordType === RecordType.pay ? String(RecordType.pay) : message.operaType;
     const result = await navigator.push(flowDetailPage(), { id: message.recordId, type }, { name: 'FlowDetailPage' });
     if (result != null) this.initMessageData();
   }

@@ -1,11 +1,11 @@
 import { computed, ref } from 'vue';
 import { api } from '@/pages/common_ui/api';
 import { logout } from '@/pages/mine/logout';
-import { settings } from '@/platform/settings';
 import { toast } from '@/platform/toast';
 import { Countdown } from '@/utils/countdown';
 import { GlobalKeyboardManager } from '@/utils/GlobalKeyboardManager';
 import { TextEditingController } from '@/utils/TextEditingController';
+import { session } from '@/utils/session';
 
 const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 
@@ -30,7 +30,7 @@ export class ModfiyPhoneContorller {
   });
 
   onInit(): void {
-    this.currentPhone.value = settings.getString('user_phone');
+    this.currentPhone.value = session.phone;
   }
 
   /** Ignored while the countdown runs; a failed request leaves the button ready. */

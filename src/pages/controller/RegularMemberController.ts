@@ -1,11 +1,12 @@
 import { ref, shallowRef } from 'vue';
 import type { Record } from '@/models/RegularMemberModel';
 import { api } from '@/pages/common_ui/api';
+import { serverAnswered } from '@/pages/common_ui/api_operation';
+import { Selection } from '@/pages/common_ui/list/selection';
 import { MemberController } from '@/pages/controller/MemberController';
 import { failureText, present } from '@/pages/project/crew';
 import { findOrNull, type Lifecycle } from '@/platform/registry';
 import { toast } from '@/platform/toast';
-import { HttpError } from '@/utils/http';
 import { GlobalKeyboardManager3 } from '@/utils/GlobalKeyboardManager3';
 
 /** The account's regular members, page by page, with a search and a selection. */
@@ -15,11 +16,12 @@ export class RegularMemberController implements Lifecycle {
   readonly hintShown = ref(true);
   /** In the server's order. */
   readonly members = shallowRef<Record[]>([]);
+  private readonly selection = new Selection<Record>(() => this.members.value);
   /** In the order they were ticked. */
-  readonly selected = shallowRef<Record[]>([]);
+  readonly selected = this.selection.selected;
   readonly pageNum = ref(1);
   readonly pageSize = ref(10);
-  readonly selectAll = ref(false);
+  readonly selectAll = this.selection.selectAll;
 
   /** Numbers the list requests; only the newest one's reply is shown. */
   private requestCount = 0;
@@ -49,10 +51,9 @@ export class RegularMemberController implements Lifecycle {
   }
 
   async refresh(): Promise<void> {
-    this.selectAll.value = false;
+    this.selection.clear();
     this.pageNum.value = 1;
     this.members.value = [];
-    this.selected.value = [];
     await this.fetchMemberList();
   }
 
@@ -68,18 +69,15 @@ export class RegularMemberController implements Lifecycle {
   }
 
   toggleSelectAll(): void {
-    this.selectAll.value = !this.selectAll.value;
-    this.selected.value = this.selectAll.value ? [...this.members.value] : [];
+    this.selection.toggleAll();
   }
 
   isMemberSelected(record: Record): boolean {
-    return this.selected.value.includes(record);
+    return this.selection.has(record);
   }
 
   toggleSelection(record: Record, ticked: boolean): void {
-    const selected = this.selected.value;
-    if (ticked === selected.includes(record)) return;
-    this.selected.value = ticked ? [...selected, record] : selected.filter((r) => r !== record);
+    this.selection.toggle(record, ticked);
   }
 
   /** Adds the ticked members to the project in one request; true when they were added. */
@@ -97,7 +95,7 @@ export class RegularMemberController implements Lifecycle {
       );
     } catch (e) {
       // The server's refusal is a number already in the project; without a reply nothing was decided.
-      toast.error(e instanceof HttpError && e.hasReply ? '手机号重复' : failureText(e));
+      toast.error(serverAnswered(e) ? '手机号重复' : failureText(e));
       return false;
     }
     await findOrNull(MemberController)?.fetchMemberList();

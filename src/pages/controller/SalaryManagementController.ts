@@ -3,6 +3,7 @@ import type { MemberModel } from '@/models/MemberModel';
 import { api } from '@/pages/common_ui/api';
 import { GlobalKeyboardManager4 } from '@/utils/GlobalKeyboardManager4';
 import { TextEditingController } from '@/utils/TextEditingController';
+import { searchMembers } from '@/pages/common_ui/list/member_search';
 
 /** The members of one project on the wage page, and its search. */
 export class SalaryManagementController {
@@ -36,7 +37,6 @@ export class SalaryManagementController {
 
   /** Members whose name, or else whose phone, contains the text as typed. */
   filterMembers(text: string): void {
-    const all = this.allMembers.value;
-    this.shownMembers.value = text === '' ? all : all.filter((m) => m.username.includes(text) || m.mobile.includes(text));
+    this.shownMembers.value = searchMembers(this.allMembers.value, text);
   }
 }

@@ -88,7 +88,7 @@ export abstract class SalaryPeriodController {
   /** Replaces the rows by the periods of a stored wage text; an absent or empty text changes nothing. */
   setMemberData(text: string | null | undefined): void {
     if (!text) return;
-    this.releaseRows();
+    this.list.value = [];
     const rows = this.list.value;
     try {
       const decoded = parseJson(text);
@@ -138,7 +138,7 @@ export abstract class SalaryPeriodController {
   }
 
   clearAll(): void {
-    this.releaseRows();
+    this.list.value = [];
   }
 
   addNewItem(): void {
@@ -146,9 +146,7 @@ export abstract class SalaryPeriodController {
   }
 
   removeItem(index: number): void {
-    const row = this.list.value[index];
-    if (!row) return;
-    row.dispose();
+    if (index < 0 || index >= this.list.value.length) return;
     this.list.value.splice(index, 1);
   }
 
@@ -170,10 +168,5 @@ export abstract class SalaryPeriodController {
     row.start = MyDateUtils.startOfDay(startDate);
     row.end = MyDateUtils.startOfDay(endDate);
     row.period = periodText(row.start, row.end);
-  }
-
-  private releaseRows(): void {
-    for (const row of this.list.value) row.dispose();
-    this.list.value = [];
   }
 }

@@ -11,6 +11,7 @@ import iconFlow from '@/assets/images/btn_homepage_liushui.svg';
 import iconProjects from '@/assets/images/btn_homepage_xiangmuguanli.svg';
 import iconSharing from '@/assets/images/btn_homepage_gongxiangguanli.svg';
 import iconAttendance from '@/assets/images/btn_homepage_housekeeper.svg';
+import { SELECT_PAY_METHOD_INDEX } from '@/models/settings_keys';
 
 export interface HomeTile {
   icon: string;
@@ -62,7 +63,6 @@ function open(name: string, props: Record<string, unknown> = {}, onBuild?: () =>
   void navigator.push(pageNamed(name), props, { name, onBuild });
 }
 
-export const PAY_METHOD_KEY = 'SELECT_PAY_METHOD_INDEX';
 
 /** Pushes the tile's page; the dashboard uses no result of it. */
 export async function openTile(index: number): Promise<void> {
@@ -75,7 +75,7 @@ export async function openTile(index: number): Promise<void> {
       return;
     }
     case 1:
-      open(settings.getInt(PAY_METHOD_KEY, 0) !== 0 ? 'PayPage' : 'PayTabPage');
+      open(settings.getInt(SELECT_PAY_METHOD_INDEX, 0) !== 0 ? 'PayPage' : 'PayTabPage');
       return;
     case 2:
       return open('ReconciliationTabPage');

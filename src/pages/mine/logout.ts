@@ -1,13 +1,11 @@
-import { Global } from '@/pages/global';
 import { navigator } from '@/platform/navigation';
-import { settings } from '@/platform/settings';
+import { session } from '@/utils/session';
 
 const loginPage = () => import('@/pages/user/LoginPage.vue');
 
 /** Logged out at once: the flag, the token, and a login page alone on the stack. Every other setting stays. */
 export function logout(): void {
-  Global.isLogin = false;
-  void settings.remove('user_token').catch((e: unknown) => console.log('removing the token failed:', e));
+  session.logOut();
   void navigator.clearAndPush(loginPage, {}, { name: '/login' });
 }
 

@@ -6,7 +6,7 @@ import { RefreshProjectEvent } from '@/event/RefreshProjectEvent';
 import { ProjectListModel } from '@/models/ProjectListModel';
 import { api } from '@/pages/common_ui/api';
 import { currentProjectKey } from '@/pages/global';
-import { openSalaryManagement } from '@/pages/salary/salaryEntryMode';
+import { openSalaryManagement } from '@/pages/salary/salary_entry_mode';
 import { closePage, openPage, stackNames, tap as tapButton, type OpenedPage } from '@/pages/user/loginTestKit';
 import { navigator } from '@/platform/navigation';
 import { settings } from '@/platform/settings';
@@ -16,7 +16,7 @@ import ProjectDetailPage from './ProjectDetailPage.vue';
 vi.mock('@/pages/common_ui/api', () => ({
   api: { modifyProject: vi.fn(), hideProject: vi.fn(), modifyProjectStatus: vi.fn(), deleteProject: vi.fn() },
 }));
-vi.mock('@/pages/salary/salaryEntryMode', () => ({ openSalaryManagement: vi.fn() }));
+vi.mock('@/pages/salary/salary_entry_mode', () => ({ openSalaryManagement: vi.fn() }));
 vi.mock('./linked_pages', async () => {
   const { defineComponent, h } = await import('vue');
   const stub = (name: string) => defineComponent({ name, setup: () => () => h('div', name) });

@@ -11,7 +11,7 @@ import { settle } from '@/test/stack';
 import { GlobalKeyboardManager4 } from '@/utils/GlobalKeyboardManager4';
 import SalaryManagementPage from './SalaryManagementPage.vue';
 import { closeApp, member, openPage, stackNames, tapText, topPage, typeInto, type Opened } from './salaryTestKit';
-import { lacksWage } from './wageMark';
+import { lacksWage } from './wage_mark';
 
 vi.mock('@/pages/common_ui/api', () => ({ api: { getMemberList: vi.fn(), setWage: vi.fn() } }));
 const getMemberList = vi.mocked(api.getMemberList);

@@ -6,7 +6,7 @@ import type { ItemData } from '@/models/ItemData';
 import type { MemberModel } from '@/models/MemberModel';
 import { api } from '@/pages/common_ui/api';
 import { settle } from '@/test/stack';
-import { salaryEntryMode } from './salaryEntryMode';
+import { salaryEntryMode } from './salary_entry_mode';
 import { closeApp, member, openPage, stackNames, tapText, typeInto, type Opened } from './salaryTestKit';
 import SetNewSalaryPage from './SetNewSalaryPage.vue';
 

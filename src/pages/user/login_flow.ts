@@ -1,11 +1,9 @@
-// What the login, binding and reset pages share: the empty-field checks, sending a code, the
-// spare focus node, and entering the app after a login.
-import { onUnmounted } from 'vue';
-import { Global } from '@/pages/global';
+// What the login, binding and reset pages share: the empty-field checks, sending a code, and
+// entering the app after a login.
 import { navigator } from '@/platform/navigation';
 import { remove } from '@/platform/registry';
 import { toast } from '@/platform/toast';
-import { FocusNode } from '@/utils/FocusNode';
+import { session } from '@/utils/session';
 
 /** Shows the plain toast of the first field whose trimmed text is empty; true when all are filled. */
 export function allFilled(fields: ReadonlyArray<readonly [text: string, emptyMessage: string]>): boolean {
@@ -29,13 +27,6 @@ export async function sendCodeTo(phone: string, send: (phone: string) => Promise
   return true;
 }
 
-/** A focus node of no field: taking the focus with it leaves every field unfocused. */
-export function useSpareFocusNode(): FocusNode {
-  const node = new FocusNode();
-  onUnmounted(() => node.dispose());
-  return node;
-}
-
 /** The newly logged-in account gets a fresh dashboard and personal centre in a new tab shell. */
 export async function goToHmoe(): Promise<void> {
   // Loaded on demand so the login path stays small.
@@ -50,6 +41,6 @@ export async function goToHmoe(): Promise<void> {
 
 /** After any successful login: logged in, then the tab shell alone on the stack. */
 export async function enterApp(): Promise<void> {
-  Global.isLogin = true;
+  session.isLogin = true;
   await goToHmoe();
 }

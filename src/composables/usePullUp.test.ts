@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ref } from 'vue';
-import { PULL_UP_DISTANCE, usePullUp, type PullUpOptions } from './use-pull-up';
+import { PULL_UP_DISTANCE, usePullUp, type PullUpOptions } from './usePullUp';
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,0 +1,29 @@
+// Start-up tells the signed client where its header values come from and what a lost login does;
+// the client itself imports no page, so the login page is reached only from here.
+import { Global } from '@/pages/global';
+import { navigator } from '@/platform/navigation';
+import { Http } from '@/utils/http';
+import { session } from '@/utils/session';
+
+const loginPage = () => import('@/pages/user/LoginPage.vue');
+
+/** Logout by the server's word: the pages below stay. */
+function loginLost(code: 401 | 1001): void {
+  // An expired token of a logged-out app is no news: its login page is already up or on its way.
+  if (code === 1001 && !session.isLogin) return;
+  session.logOut();
+  void navigator.push(loginPage, {}, { name: 'LoginPage' });
+}
+
+export function connectClient(): void {
+  Http.instance.configure({
+    stamp: () => ({
+      platformCode: Global.platformCode,
+      deviceName: Global.deviceBrand + ' ' + Global.deviceModel,
+      systemVersion: Global.systemVersion,
+      appVersion: Global.currentAppVersion,
+      token: session.token,
+    }),
+    loginLost,
+  });
+}
