@@ -199,7 +199,7 @@ test('saving day wages from the day-work recording form keeps the member\'s hour
     await page.goto(app.url + '/');
     await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 60000 });
     // As text, so the test runner's module transform leaves the page's import alone.
-    await page.evaluate(`import('/src/pages/salary/salaryEntryMode.ts').then((m) => { void m.openSalaryManagement(1, ${JSON.stringify(projectId)}); })`);
+    await page.evaluate(`import('/src/pages/salary/salary_entry_mode.ts').then((m) => { void m.openSalaryManagement(1, ${JSON.stringify(projectId)}); })`);
     await onPage(page, '工资管理');
     await memberRow(page, '孙七').tap();
     await onPage(page, '设置工资');
