@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { SELECT_TAB_INDEX } from '@/models/settings_keys';
 import { ProjectSelectController } from '@/pages/controller/ProjectSelectController';
