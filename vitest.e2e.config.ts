@@ -7,6 +7,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // One chromium per worker: half the cores leaves room for the pages and the stand-ins.
+    maxWorkers: '50%',
   },
 });

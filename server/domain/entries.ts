@@ -1,5 +1,5 @@
 import type { Db } from '../db/index';
-import type { Account } from '../http/session';
+import type { Account } from './accounts';
 import { periodSql, visibleMemberIds, type Period } from './ledger';
 import { participations, type ProjectAccess } from './projects';
 

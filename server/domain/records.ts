@@ -1,7 +1,8 @@
 import type { Db } from '../db/index';
-import { fail, real, yuan } from '../http/reply';
-import type { Account } from '../http/session';
-import { centsOf } from '../http/validate';
+import type { Account } from './accounts';
+import { fail } from './errors';
+import { parseId } from './ids';
+import { centsOf, real, yuan } from './money';
 import { projectAccess, type ProjectAccess } from './projects';
 import { wireTime } from './time';
 import {
@@ -401,7 +402,7 @@ function required<K extends keyof WorkTexts>(body: WorkTexts, key: K): NonNullab
 
 /** A piece-work category of the project, or a preset. */
 export function categoryOf(db: Db, projectId: number, idText: string): { id: number; name: string; unit: string } {
-  const id = /^[1-9]\d{0,15}$/.test(idText) ? Number(idText) : null;
+  const id = parseId(idText);
   const row =
     id === null
       ? undefined

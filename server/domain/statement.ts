@@ -1,6 +1,8 @@
 import type { Db } from '../db/index';
-import { fail, real, yuan } from '../http/reply';
-import type { Account } from '../http/session';
+import { fail } from './errors';
+import { PHONE_PATTERN } from './ids';
+import { real, yuan } from './money';
+import type { Account } from './accounts';
 import { filteredProjects, groupBy, summarize, visibleEntries, type Entry, type EntrySummary } from './entries';
 import type { Period } from './ledger';
 import { parseId } from './projects';
@@ -41,7 +43,7 @@ export function statementGroups(db: Db, account: Account, kind: StatementKind, p
 /** One statement: a member by his phone, or a project by its id; undefined when the account sees nothing of it. */
 export function statementOf(db: Db, account: Account, kind: StatementKind, id: string, period: Period): StatementGroup | undefined {
   if (kind === 'member') {
-    if (!/^1[3-9]\d{9}$/.test(id)) return undefined;
+    if (!PHONE_PATTERN.test(id)) return undefined;
     const entries = visibleEntries(db, account, period, { mobile: id });
     const name = entries.at(-1)?.member_name ?? memberName(db, account, id);
     return name === undefined ? undefined : group(id, name, entries);

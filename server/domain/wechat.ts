@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
-import { sha256 } from '../http/session';
+import { sha256 } from './digest';
 
 export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000;
 /** Where the browser's WeChat stand-in asks for a code; WeChat's side, so outside the signed /api/. */

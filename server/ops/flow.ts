@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
+import { parseId } from '../domain/ids';
 import { memberById } from '../domain/members';
 import { participations, projectAccess, requireParticipant, type ProjectAccess } from '../domain/projects';
 import {
@@ -132,7 +133,7 @@ export const MAX_DETAIL_IDS = 20_000;
 export const MAX_DELETE_IDS = 5_000;
 
 function parseRecordId(text: string): number {
-  return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : fail(NO_RECORD);
+  return parseId(text) ?? fail(NO_RECORD);
 }
 
 /** An entry in full for the account: live, or deleted (then never writable); undefined when it may not see it. */

@@ -1,6 +1,6 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index';
+import { sha256 } from '../domain/digest';
 import { NO_MEMBER, requireMemberOf, type MemberRow } from '../domain/members';
 import { NO_RECORDING, requireParticipant } from '../domain/projects';
 import {
@@ -17,7 +17,8 @@ import { DAY_WORK, HOUR_WORK } from '../domain/wages';
 import { fail } from '../http/reply';
 import type { Account } from '../http/session';
 import { op, t } from '../http/validate';
-import { createMessage, sharedRecordTitle, type OperaType } from './message';
+import { notifyEntry } from '../domain/notify';
+import type { OperaType } from './message';
 
 /** The same body again within this time is taken for a double tap and stores nothing more. */
 export const REPEAT_WINDOW_MS = 5_000;
@@ -42,9 +43,9 @@ function parseDates(text: string): string[] {
   return dates;
 }
 
-/** Where this request came to; uploads handed out here carry it. */
+/** The server's own address without its trailing "/": uploads handed out here carry it, whatever Host a request names. */
 export function requestOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
+  return req.server.config.publicUrl.replace(/\/+$/, '');
 }
 
 /**
@@ -52,7 +53,7 @@ export function requestOrigin(req: FastifyRequest): string {
  * remembers it. Call inside the write's transaction, so that a refused save remembers nothing.
  */
 export function isRepeat(db: Db, accountId: number, path: string, body: unknown, now: number): boolean {
-  const digest = createHash('sha256').update(path + '\n' + JSON.stringify(body)).digest('hex');
+  const digest = sha256(path + '\n' + JSON.stringify(body));
   db.prepare('DELETE FROM record_submissions WHERE created_at <= ?').run(now - REPEAT_WINDOW_MS);
   const seen = db.prepare('SELECT 1 FROM record_submissions WHERE account_id = ? AND digest = ?').get(accountId, digest);
   if (seen) return true;
@@ -61,25 +62,6 @@ export function isRepeat(db: Db, accountId: number, path: string, body: unknown,
 }
 
 const KIND_NAMES: Record<number, string> = { 1: '点工', 2: '小时工', 3: '计量/件', 4: '短工', 5: '付款' };
-
-/**
- * The accounts that see the entry, but its author: the master, the deputies, and the member
- * himself when the project is shared with him. A claim counts only while the claiming account
- * still has the member's phone.
- */
-export function recordAudience(db: Db, projectId: number, memberId: number, authorId: number): number[] {
-  const ids = db
-    .prepare(
-      `SELECT master_id FROM projects WHERE id = @project
-       UNION SELECT d.claimed_by FROM project_deputies d JOIN project_members m ON m.id = d.member_id
-         JOIN accounts a ON a.id = d.claimed_by AND a.phone = m.mobile WHERE m.project_id = @project AND m.exited = 0
-       UNION SELECT m.share_claimed_by FROM project_members m JOIN accounts a ON a.id = m.share_claimed_by AND a.phone = m.mobile
-         WHERE m.id = @member AND m.shared = 1 AND m.exited = 0`,
-    )
-    .pluck()
-    .all({ project: projectId, member: memberId }) as number[];
-  return ids.filter((id) => id !== authorId);
-}
 
 /** Tells the others who see the entry that it was recorded, changed or deleted. */
 export function notifyRecord(
@@ -92,20 +74,13 @@ export function notifyRecord(
   if (!names) return;
   const verb = { '1': '记录了', '2': '修改了', '3': '删除了' }[o.operaType];
   const content = `${o.author.nickname}${verb}${names.member} ${o.row.record_date} 的${KIND_NAMES[o.row.record_type] ?? ''}记录，金额${(o.row.money_cents / 100).toFixed(2)}元`;
-  for (const accountId of recordAudience(db, o.row.project_id, o.row.member_id, o.author.id)) {
-    createMessage(db, {
-      accountId,
-      title: sharedRecordTitle(o.operaType, o.row.record_type),
-      content,
-      projectId: o.row.project_id,
-      projectName: names.project,
-      msgType: '2',
-      operaType: o.operaType,
-      recordType: o.row.record_type,
-      recordId: o.row.id,
-      now: o.now,
-    });
-  }
+  notifyEntry(
+    db,
+    { projectId: o.row.project_id, projectName: names.project, memberId: o.row.member_id, recordId: o.row.id, recordType: o.row.record_type, content },
+    o.operaType,
+    o.author.id,
+    o.now,
+  );
 }
 
 const amountText = () => t.text({ max: 20 }).optional();
@@ -125,7 +100,7 @@ export function registerRecordOps(app: FastifyInstance): void {
     '/app/record/createRecord',
     {
       body: {
-        projectId: t.text({ max: 20 }),
+        projectId: t.id(),
         recordType: t.int({ min: 1, max: 4 }),
         projectMemberIds: t.idList({ max: 1000 }),
         recordDate: t.text({ max: 11 * MAX_RECORD_DATES }),

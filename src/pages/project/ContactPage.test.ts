@@ -174,7 +174,7 @@ describe('a tap on a contact', () => {
   });
 
   test('a refusal shows its message and the page stays for another tap', async () => {
-    mocked.addMember.mockRejectedValueOnce(new HttpError('该手机号已在项目中'));
+    mocked.addMember.mockRejectedValueOnce(new HttpError('该手机号已在项目中', { response: { status: 200 } as never, code: 500 }));
     const w = await open();
     await entry(w, 'Jordan').trigger('click');
     await settle();
@@ -183,6 +183,15 @@ describe('a tap on a contact', () => {
     await entry(w, '张三').trigger('click');
     await settle();
     expect(stackNames()).toEqual(['MemberManagementPage']);
+  });
+
+  test('a request without a reply adds no toast to the client\'s and keeps the page', async () => {
+    mocked.addMember.mockRejectedValueOnce(new HttpError('Network Error'));
+    const w = await open();
+    await entry(w, 'Jordan').trigger('click');
+    await settle();
+    expect(s.toasts.shown).toEqual([]);
+    expect(stackNames()).toEqual(['MemberManagementPage', 'AddMemberPage', 'ContactPage']);
   });
 
   test('going back without a tap keeps the add page open', async () => {
