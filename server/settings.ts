@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import pkg from '../package.json' with { type: 'json' };
+import { ensurePrivateDir, PRIVATE_FILE_MODE } from './domain/files';
 import type { Limits } from './domain/limits';
+import type { ConnectionLimits } from './http/connections';
 
 export const DATA_DIR = path.resolve(process.env.DATA_DIR ?? 'data');
 const SIGN_KEY_FILE = 'sign-key';
@@ -20,10 +22,16 @@ export function ensureSignKey(env: NodeJS.ProcessEnv = process.env, dataDir = DA
     const stored = readFileSync(file, 'utf8').trim();
     if (SIGN_KEY_PATTERN.test(stored)) return stored;
   }
-  mkdirSync(dataDir, { recursive: true });
+  ensurePrivateDir(dataDir);
   const key = randomBytes(16).toString('hex').toUpperCase();
-  writeFileSync(file, key + '\n', { mode: 0o600 });
+  writePrivate(file, key);
   return key;
+}
+
+/** A write's mode applies only to a new file: a bad file it replaces keeps its own unless changed. */
+function writePrivate(file: string, text: string): void {
+  writeFileSync(file, text + '\n', { mode: PRIVATE_FILE_MODE });
+  chmodSync(file, PRIVATE_FILE_MODE);
 }
 
 const SERVER_SECRET_FILE = 'server-secret';
@@ -41,9 +49,9 @@ export function ensureServerSecret(env: NodeJS.ProcessEnv = process.env, dataDir
     const stored = readFileSync(file, 'utf8').trim();
     if (SERVER_SECRET_PATTERN.test(stored)) return stored;
   }
-  mkdirSync(dataDir, { recursive: true });
+  ensurePrivateDir(dataDir);
   const secret = randomBytes(32).toString('hex');
-  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  writePrivate(file, secret);
   return secret;
 }
 
@@ -54,13 +62,23 @@ export interface ServerSettings {
   dbPath: string;
   /** The second web host's address, ending in "/". */
   webHost: string;
+  /** The server's address as phones reach it, ending in "/". */
+  publicUrl: string;
   uploadDir: string;
   customerPhone: string;
   recordCount: number;
   latestVersion: LatestVersion;
   /** Per-address limits raised for browser tests, which all come from one address. */
   limits: Partial<Limits>;
+  connections: Partial<ConnectionLimits>;
+  /** How long a stop waits for open requests before it closes their connections. */
+  shutdownGraceMs: number;
+  /** Origins the API answers besides its own. */
+  corsOrigins: string[];
 }
+
+/** The origins a Capacitor build on Android and iOS loads the app from. */
+export const DEFAULT_CORS_ORIGINS = ['http://localhost', 'capacitor://localhost'];
 
 /** What versionInfo answers: the newest app package. */
 export interface LatestVersion {
@@ -81,6 +99,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     host,
     dbPath: env.DB_PATH?.trim() || path.join('data', 'standin.sqlite'),
     webHost: withTrailingSlash(env.WEB_HOST?.trim() || `http://${host}:${port}/h5/`),
+    publicUrl: withTrailingSlash(env.PUBLIC_URL?.trim() || `http://${host.includes(':') ? `[${host}]` : host}:${port}/`),
     uploadDir: path.resolve(env.UPLOAD_DIR?.trim() || path.join(DATA_DIR, 'uploads')),
     customerPhone: env.CUSTOMER_PHONE?.trim() || '13900000000',
     recordCount: intFromEnv(env.CUSTOMER_RECORDCOUNT, 10, 'CUSTOMER_RECORDCOUNT'),
@@ -90,12 +109,24 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
       msg: env.APP_UPDATE_MSG ?? '修复了一些已知问题，提升了使用体验。',
       url: env.APP_UPDATE_URL ?? '',
     },
+    corsOrigins: env.CORS_ORIGINS?.trim()
+      ? env.CORS_ORIGINS.split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : DEFAULT_CORS_ORIGINS,
     limits: {
       ...(env.LIMIT_SMS_PER_ADDRESS ? { smsPerAddressPerDay: intFromEnv(env.LIMIT_SMS_PER_ADDRESS, 0, 'LIMIT_SMS_PER_ADDRESS') } : {}),
       ...(env.LIMIT_LOGIN_FAILURES_PER_ADDRESS
         ? { loginFailuresPerAddress: intFromEnv(env.LIMIT_LOGIN_FAILURES_PER_ADDRESS, 0, 'LIMIT_LOGIN_FAILURES_PER_ADDRESS') }
         : {}),
     },
+    connections: {
+      ...(env.LIMIT_CONNECTIONS_PER_CLIENT
+        ? { maxConnectionsPerClient: intFromEnv(env.LIMIT_CONNECTIONS_PER_CLIENT, 0, 'LIMIT_CONNECTIONS_PER_CLIENT') }
+        : {}),
+      ...(env.REQUEST_TIMEOUT_MS ? { requestTimeoutMs: intFromEnv(env.REQUEST_TIMEOUT_MS, 0, 'REQUEST_TIMEOUT_MS') } : {}),
+    },
+    shutdownGraceMs: intFromEnv(env.SHUTDOWN_GRACE_MS, 2000, 'SHUTDOWN_GRACE_MS'),
   };
 }
 

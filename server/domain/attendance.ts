@@ -1,5 +1,5 @@
 import type { Db } from '../db/index';
-import type { Account } from '../http/session';
+import type { Account } from './accounts';
 import { filteredProjects, groupBy, summarize, visibleEntries, type EntrySummary } from './entries';
 import { parseId } from './projects';
 

@@ -118,3 +118,8 @@ export function optionalList<T>(record: string, read: Reader<T>): Reader<(T | nu
 export function serverAnswered(e: unknown): boolean {
   return e instanceof HttpError && e.hasReply;
 }
+
+/** True when a call failed without any reply (no connection, a time-out): nothing was decided. */
+export function unanswered(e: unknown): boolean {
+  return e instanceof HttpError && !e.hasReply;
+}
