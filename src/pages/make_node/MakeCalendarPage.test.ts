@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { CALENDER_DEFAULT_TODAY, SHOW_LUNAR_CALENDAR } from '@/models/settings_keys';
 import { navigator } from '@/platform/navigation';
-import { mountStack, settle } from '@/test/stack';
+import { mountStack, settle } from '@/test/page_kit';
 import MakeCalendarPage from './MakeCalendarPage.vue';
 import { count, setUpRecording } from './recordingTestKit';
 

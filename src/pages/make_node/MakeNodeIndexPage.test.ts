@@ -6,7 +6,7 @@ import { navigator } from '@/platform/navigation';
 import { put } from '@/platform/registry';
 import { settings } from '@/platform/settings';
 import { envelope } from '@/test/http_stub';
-import { mountStack, settle } from '@/test/stack';
+import { mountStack, settle } from '@/test/page_kit';
 import { cleanUpFields } from '@/utils/textFieldTestKit';
 import { bodiesTo, setUpRecording, type Kit } from './recordingTestKit';
 import MakeNodeIndexPage from './MakeNodeIndexPage.vue';
