@@ -21,6 +21,7 @@ const MIME = { pdf: 'application/pdf', excel: 'application/vnd.openxmlformats-of
 /** A file name without path separators, dots at the start or characters that file systems refuse. */
 export function safeFileName(text: string): string {
   const cleaned = text
+    // eslint-disable-next-line no-control-regex -- control characters are what is being removed
     .replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_')
     .replace(/\.{2,}/g, '_')
     .replace(/^[.\s]+/, '')
