@@ -1,3 +1,4 @@
+import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
@@ -42,6 +43,8 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** Fastify's own logger; off unless asked for. Request bodies and headers are never logged. */
   log?: boolean;
+  /** Origins of the app besides the server's own (a Capacitor build); the defaults when not given. */
+  corsOrigins?: readonly string[];
 }
 
 export interface StandinConfig {
@@ -120,6 +123,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 } });
 
+  // Only the app's own origins may call the API from another page; the preflight answers before the checks.
+  app.register(fastifyCors, {
+    origin: [...(options.corsOrigins ?? defaults.corsOrigins)],
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-Ca-Timestamp', 'X-Ca-Nonce', 'X-Ca-Signature', 'X-Ca-Platform', 'X-Ca-Device-Name', 'X-Ca-System-Version', 'X-Ca-App-Version'],
+    maxAge: 600,
+  });
   installRequestSecurity(app, options.signKey, now);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

@@ -12,6 +12,7 @@ const app = buildApp({
   latestVersion: settings.latestVersion,
   serverSecret: ensureServerSecret(),
   limits: settings.limits,
+  corsOrigins: settings.corsOrigins,
 });
 
 let stopping = false;

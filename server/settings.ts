@@ -60,7 +60,12 @@ export interface ServerSettings {
   latestVersion: LatestVersion;
   /** Per-address limits raised for browser tests, which all come from one address. */
   limits: Partial<Limits>;
+  /** Origins the API answers besides its own. */
+  corsOrigins: string[];
 }
+
+/** The origins a Capacitor build on Android and iOS loads the app from. */
+export const DEFAULT_CORS_ORIGINS = ['http://localhost', 'capacitor://localhost'];
 
 /** What versionInfo answers: the newest app package. */
 export interface LatestVersion {
@@ -90,6 +95,11 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
       msg: env.APP_UPDATE_MSG ?? '修复了一些已知问题，提升了使用体验。',
       url: env.APP_UPDATE_URL ?? '',
     },
+    corsOrigins: env.CORS_ORIGINS?.trim()
+      ? env.CORS_ORIGINS.split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : DEFAULT_CORS_ORIGINS,
     limits: {
       ...(env.LIMIT_SMS_PER_ADDRESS ? { smsPerAddressPerDay: intFromEnv(env.LIMIT_SMS_PER_ADDRESS, 0, 'LIMIT_SMS_PER_ADDRESS') } : {}),
       ...(env.LIMIT_LOGIN_FAILURES_PER_ADDRESS

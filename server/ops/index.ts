@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerAccountOps } from './account';
 import { registerCalendarOps } from './calendar';
 import { registerConfigOps } from './config';
+import { registerExportOps } from './export';
 import { registerFeedbackOps } from './feedback';
 import { registerFlowDetailOps, registerFlowOps } from './flow';
 import { registerHomeOps } from './home';
@@ -33,6 +34,7 @@ export const operationModules: Array<(app: FastifyInstance) => void> = [
   registerPayOps,
   registerReconciliationOps,
   registerCalendarOps,
+  registerExportOps,
   registerFlowOps,
   registerFlowDetailOps,
 ];

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { snapshot } from '../test/helpers';
 import { addMember, B_PHONE, insertRecord, newProject, sharedWithB, twoAccounts, type Kit } from './project_testkit';
+import { uploadPhoto } from './record_testkit';
 
 interface PayMember {
   id: string;
@@ -84,6 +85,19 @@ describe('who may pay', () => {
     expect(aMessages.records.map((m) => [m.msgTitle, m.recordType])).toEqual([['共享付款记录', 5]]);
     const bMessages = await k.ok<{ records: unknown[] }>(k.b, '/app/message/pageList', { pageNum: 1, pageSize: 10 });
     expect(bMessages.records).toEqual([]);
+  });
+
+  test('a member who left stays payable while he is owed, and drops out once settled', async () => {
+    const k = await twoAccounts();
+    const { projectId, zhang, wang } = await crew(k);
+    await k.ok(k.a, '/app/projectMember/exitProjectMember', { id: wang });
+    expect((await payMembers(k, k.a, projectId)).map((m) => [m.username, m.debtMoney])).toEqual([
+      ['老张', 500],
+      ['老王', 150],
+    ]);
+    await k.ok(k.a, '/app/pay/createAllPay', allPay(projectId, [wang]));
+    expect((await payMembers(k, k.a, projectId)).map((m) => m.id)).toEqual([zhang]);
+    expect(await k.call(k.a, '/app/pay/createPartPay', partPay(projectId, [wang], '10'))).toMatchObject({ msg: '成员不存在或无权访问' });
   });
 });
 
@@ -191,19 +205,24 @@ describe('what a payment stores', () => {
     const [cat] = await k.ok<Array<{ id: string; categorizeName: string; projectId: string }>>(k.a, '/app/payCategorize/getPayCategorizeList', { projectId });
     expect(cat).toMatchObject({ categorizeName: '生活费', projectId });
     const [foreign] = await k.ok<Array<{ id: string }>>(k.a, '/app/payCategorize/getPayCategorizeList', { projectId: other });
+    const photos = [await uploadPhoto(k, k.a), await uploadPhoto(k, k.a)];
     const body = partPay(projectId, [zhang], '100', {
       remark: '六月',
-      images: 'http://h/files/a.jpg,,http://h/files/b.jpg',
+      images: photos.join(','),
       categorizes: [cat!.id],
       payments: ['3', '2'],
     });
     expect(await k.call(k.a, '/app/pay/createPartPay', { ...body, categorizes: [foreign!.id] })).toMatchObject({ msg: '名目不存在，请刷新后重试' });
     expect(await k.call(k.a, '/app/pay/createPartPay', { ...body, payments: ['3', '7'] })).toMatchObject({ msg: '参数 payments[1] 的取值无效' });
+    // A failed upload's empty address, or an address not handed out here, is refused.
+    for (const images of [`${photos[0]},,${photos[1]}`, 'http://elsewhere/files/a.jpg']) {
+      expect(await k.call(k.a, '/app/pay/createPartPay', { ...body, images }), images).toMatchObject({ msg: '图片地址无效，请重新上传' });
+    }
     await k.ok(k.a, '/app/pay/createPartPay', body);
     const db = k.s.app.db;
     const id = db.prepare('SELECT id FROM records WHERE record_type = 5').pluck().get();
     expect(db.prepare('SELECT remark FROM records WHERE id = ?').pluck().get(id)).toBe('六月');
-    expect(db.prepare('SELECT url FROM record_photos WHERE record_id = ? ORDER BY position').pluck().all(id)).toEqual(['http://h/files/a.jpg', 'http://h/files/b.jpg']);
+    expect(db.prepare('SELECT url FROM record_photos WHERE record_id = ? ORDER BY position').pluck().all(id)).toEqual(photos);
     expect(db.prepare('SELECT code FROM record_pay_methods WHERE record_id = ? ORDER BY position').pluck().all(id)).toEqual([3, 2]);
     // Deleting the category keeps its name on the payment.
     await k.ok(k.a, '/app/payCategorize/deletePayCategorize', { id: cat!.id });
@@ -244,5 +263,20 @@ describe('the payments overview', () => {
     ]);
     // B is a member of 二号楼 without having claimed it, and has no project of his own.
     expect(await k.ok(k.b, '/app/pay/list')).toEqual({ projectList: [], memberList: [], debtMoney: 0 });
+  });
+
+  test.each([
+    [1, ['共享楼:小李:70']],
+    [0, []],
+  ] as const)('a shared member with "成员可记账" %s sees only his own debt', async (zhang, rows) => {
+    const k = await twoAccounts();
+    const { projectId, memberId } = await sharedWithB(k, { zhang });
+    const other = await addMember(k, k.a, projectId, '老张', '13700000003');
+    insertRecord(k, { projectId, memberId, type: 4, date: '2024-06-01', cents: 7000 });
+    insertRecord(k, { projectId, memberId: other, type: 4, date: '2024-06-01', cents: 9000 });
+    type Row = { projectName: string; memberList: Array<{ userName: string; debtMoney: number }> };
+    const list = await k.ok<{ projectList: Row[]; debtMoney: number }>(k.b, '/app/pay/list');
+    expect(list.projectList.flatMap((p) => p.memberList.map((m) => `${p.projectName}:${m.userName}:${m.debtMoney}`))).toEqual(rows);
+    expect(list.debtMoney).toBe(zhang ? 70 : 0);
   });
 });

@@ -2,17 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
 import { debtByMonth, debtOf, memberMoney, monthDebtOf, type MonthDebt } from '../domain/ledger';
 import { memberById, NO_MEMBER, type MemberRow } from '../domain/members';
-import { notifyEntry } from '../domain/notify';
 import { parseId, participations, projectAccess, requireParticipant, type ProjectAccess } from '../domain/projects';
-import { BizError, fail, yuan } from '../http/reply';
-import { centsOf, op, t } from '../http/validate';
-import type { Account } from '../http/session';
+import type { Account } from '../domain/accounts';
+import { checkImages } from '../domain/records';
+import { BizError, fail } from '../domain/errors';
+import { centsOf, SIGNED_NUMERIC, yuan } from '../domain/money';
+import { op, t } from '../http/validate';
+import { notifyRecord, requestOrigin } from './record';
 
 export const NO_PAYING = '您没有在该项目记账的权限';
 export const BAD_AMOUNT = '请输入大于0的金额';
-export const MAX_PHOTOS = 9;
 const PAY_METHODS = ['1', '2', '3', '4', '5', '99'] as const;
-const SIGNED_AMOUNT = /^-?(\d+\.?\d*|\.\d+)$/;
 
 
 /** The project, if the account may keep accounts on it. */
@@ -48,7 +48,7 @@ function amountList(text: string, count: number): number[] {
   const parts = (text.endsWith(',') ? text.slice(0, -1) : text).split(',');
   if (text === '' || parts.length !== count) fail('金额数量与成员数量不一致');
   return parts.map((p) => {
-    if (!SIGNED_AMOUNT.test(p) || p.length > 20) fail('参数 projectMemberMoneys 应为以逗号分隔的金额');
+    if (!SIGNED_NUMERIC.test(p) || p.length > 20) fail('参数 projectMemberMoneys 应为以逗号分隔的金额');
     return centsOf(p);
   });
 }
@@ -71,7 +71,7 @@ interface CheckedPayment {
   categories: Array<{ id: number; name: string }>;
 }
 
-function checkPayment(db: Db, account: Account, body: PaymentInput): CheckedPayment {
+function checkPayment(db: Db, account: Account, body: PaymentInput, origin: string): CheckedPayment {
   const access = requirePayer(db, account, body.projectId);
   if (body.projectMemberIds.length === 0) fail('请选择成员');
   if (new Set(body.projectMemberIds).size !== body.projectMemberIds.length) fail('成员重复');
@@ -86,9 +86,7 @@ function checkPayment(db: Db, account: Account, body: PaymentInput): CheckedPaym
   const real = m && new Date(Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!)).toISOString().slice(0, 10) === date;
   if (!real) fail('参数 recordDate 应为日期（如 2024-03-05）');
 
-  const photos = body.images.split(',').filter((u) => u !== '');
-  if (photos.length > MAX_PHOTOS) fail(`最多上传${MAX_PHOTOS}张照片`);
-  if (!photos.every((u) => /^https?:\/\/\S+$/.test(u) && u.length <= 500)) fail('参数 images 应为图片地址');
+  const photos = checkImages(db, body.images, origin);
 
   if (new Set(body.categorizes).size !== body.categorizes.length) fail('名目重复');
   const categories = body.categorizes.map((text) => {
@@ -135,13 +133,7 @@ function storePayments(
       p.photos.forEach((url, k) => photo.run(recordId, k, url));
       p.categories.forEach((c, k) => category.run(recordId, k, c.id, c.name));
       body.payments.forEach((code, k) => method.run(recordId, k, Number(code)));
-      notifyEntry(
-        db,
-        { projectId, projectName: p.access.project.name, memberId: member.id, recordId, recordType: 5, content: `${member.name} ${p.date} 付款${(amount / 100).toFixed(2)}元` },
-        '1',
-        account.id,
-        now,
-      );
+      notifyRecord(db, { row: { id: recordId, project_id: projectId, member_id: member.id, record_type: 5, record_date: p.date, money_cents: amount }, operaType: '1', author: account, now });
     });
   })();
 }
@@ -193,9 +185,9 @@ export function registerPayOps(app: FastifyInstance): void {
     };
   });
 
-  op(app, '/app/pay/createPartPay', { body: { ...common, payMoney: t.text({ max: 20 }) } }, ({ body, db, account, now }) => {
+  op(app, '/app/pay/createPartPay', { body: { ...common, payMoney: t.text({ max: 20 }) } }, ({ body, db, account, now, req }) => {
     const cents = positiveCents(body.payMoney);
-    const p = checkPayment(db, account, body);
+    const p = checkPayment(db, account, body, requestOrigin(req));
     storePayments(db, account, now, p, body, { payType: '1', payMonth: '' }, p.members.map(() => cents));
   });
 
@@ -204,8 +196,8 @@ export function registerPayOps(app: FastifyInstance): void {
     app,
     '/app/pay/createMonthPay',
     { body: { ...common, projectMemberMoneys: t.text({ max: 20_000 }), payMonth: t.month() } },
-    ({ body, db, account, now }) => {
-      const p = checkPayment(db, account, body);
+    ({ body, db, account, now, req }) => {
+      const p = checkPayment(db, account, body, requestOrigin(req));
       amountList(body.projectMemberMoneys, p.members.length);
       const cents = p.members.map((m) => monthDebtOf(db, m.id, body.payMonth));
       if (!cents.some((c) => c > 0)) fail('所选成员该月份没有要结清的费用');
@@ -213,8 +205,8 @@ export function registerPayOps(app: FastifyInstance): void {
     },
   );
 
-  op(app, '/app/pay/createAllPay', { body: { ...common, projectMemberMoneys: t.text({ max: 20_000 }) } }, ({ body, db, account, now }) => {
-    const p = checkPayment(db, account, body);
+  op(app, '/app/pay/createAllPay', { body: { ...common, projectMemberMoneys: t.text({ max: 20_000 }) } }, ({ body, db, account, now, req }) => {
+    const p = checkPayment(db, account, body, requestOrigin(req));
     amountList(body.projectMemberMoneys, p.members.length);
     const money = memberMoney(db, p.access.project.id);
     const cents = p.members.map((m) => debtOf(money.get(m.id)));

@@ -121,3 +121,39 @@ test('the older statement list gives members or projects with what is unpaid', a
   expect(await read(2, '2025-05-01', '2025-05-31')).toEqual(['一号楼  450.5 2025-05-06~2025-05-20']);
   expect(await k.call(k.a, '/app/reconciliation/getReconciliationList', { reconciliationType: 3, startDate: '', endDate: '' })).toMatchObject({ code: 500 });
 });
+
+test('a statement row’s member ids and dates open exactly its entries in the ledger list', async () => {
+  const k = await twoAccounts();
+  await twoProjects(k);
+  const flow = (memberIds: string, projectId: string, startDate: string, endDate: string, recordType = '') =>
+    k.ok<{ records: Array<{ recordType: number; money: number }> }>(k.a, '/app/flow/pageFlowList', {
+      pageSize: 30,
+      pageNum: 1,
+      searchType: 3,
+      year: '',
+      yearMonth: '',
+      startDate,
+      endDate,
+      memberIds,
+      recordType,
+      projectId,
+      remark: '',
+      hasRemark: '',
+    });
+  const sums = (rows: Array<{ recordType: number; money: number }>) => [
+    Math.round(rows.filter((r) => r.recordType !== 5).reduce((a, r) => a + r.money * 100, 0)),
+    Math.round(rows.filter((r) => r.recordType === 5).reduce((a, r) => a + r.money * 100, 0)),
+  ];
+  for (const [path, side] of [
+    [MEMBER, 'member'],
+    [PROJECT, 'project'],
+  ] as const) {
+    for (const row of await items(k, k.a, path, '2025-05-01', '2025-06-30')) {
+      const [memberIds, projectId] = side === 'member' ? [row.memberIds, ''] : ['', row.id];
+      const all = (await flow(memberIds, projectId, row.startDate, row.endDate)).records;
+      expect(sums(all), `${side} ${row.name}`).toEqual([Math.round(row.allMoney * 100), Math.round(row.payMoney * 100)]);
+      const paid = (await flow(memberIds, projectId, row.startDate, row.endDate, '5')).records;
+      expect(paid.every((r) => r.recordType === 5) && sums(paid)[1] === Math.round(row.payMoney * 100)).toBe(true);
+    }
+  }
+});

@@ -17,7 +17,8 @@ import { DAY_WORK, HOUR_WORK } from '../domain/wages';
 import { fail } from '../http/reply';
 import type { Account } from '../http/session';
 import { op, t } from '../http/validate';
-import { createMessage, sharedRecordTitle, type OperaType } from './message';
+import { notifyEntry } from '../domain/notify';
+import type { OperaType } from './message';
 
 /** The same body again within this time is taken for a double tap and stores nothing more. */
 export const REPEAT_WINDOW_MS = 5_000;
@@ -62,25 +63,6 @@ export function isRepeat(db: Db, accountId: number, path: string, body: unknown,
 
 const KIND_NAMES: Record<number, string> = { 1: '点工', 2: '小时工', 3: '计量/件', 4: '短工', 5: '付款' };
 
-/**
- * The accounts that see the entry, but its author: the master, the deputies, and the member
- * himself when the project is shared with him. A claim counts only while the claiming account
- * still has the member's phone.
- */
-export function recordAudience(db: Db, projectId: number, memberId: number, authorId: number): number[] {
-  const ids = db
-    .prepare(
-      `SELECT master_id FROM projects WHERE id = @project
-       UNION SELECT d.claimed_by FROM project_deputies d JOIN project_members m ON m.id = d.member_id
-         JOIN accounts a ON a.id = d.claimed_by AND a.phone = m.mobile WHERE m.project_id = @project AND m.exited = 0
-       UNION SELECT m.share_claimed_by FROM project_members m JOIN accounts a ON a.id = m.share_claimed_by AND a.phone = m.mobile
-         WHERE m.id = @member AND m.shared = 1 AND m.exited = 0`,
-    )
-    .pluck()
-    .all({ project: projectId, member: memberId }) as number[];
-  return ids.filter((id) => id !== authorId);
-}
-
 /** Tells the others who see the entry that it was recorded, changed or deleted. */
 export function notifyRecord(
   db: Db,
@@ -92,20 +74,13 @@ export function notifyRecord(
   if (!names) return;
   const verb = { '1': '记录了', '2': '修改了', '3': '删除了' }[o.operaType];
   const content = `${o.author.nickname}${verb}${names.member} ${o.row.record_date} 的${KIND_NAMES[o.row.record_type] ?? ''}记录，金额${(o.row.money_cents / 100).toFixed(2)}元`;
-  for (const accountId of recordAudience(db, o.row.project_id, o.row.member_id, o.author.id)) {
-    createMessage(db, {
-      accountId,
-      title: sharedRecordTitle(o.operaType, o.row.record_type),
-      content,
-      projectId: o.row.project_id,
-      projectName: names.project,
-      msgType: '2',
-      operaType: o.operaType,
-      recordType: o.row.record_type,
-      recordId: o.row.id,
-      now: o.now,
-    });
-  }
+  notifyEntry(
+    db,
+    { projectId: o.row.project_id, projectName: names.project, memberId: o.row.member_id, recordId: o.row.id, recordType: o.row.record_type, content },
+    o.operaType,
+    o.author.id,
+    o.now,
+  );
 }
 
 const amountText = () => t.text({ max: 20 }).optional();

@@ -15,7 +15,7 @@ export interface SignOptions {
   /** Sent instead of JSON.stringify(body), and signed as the app signs it: sorted, literals kept. */
   rawBody?: string;
   headers?: Record<string, string>;
-  /** The client address the request comes from; 127.0.0.1 unless told (server tests only). */
+  /** The client address the request comes from (fastify.inject only); 127.0.0.1 unless told. */
   remoteAddress?: string;
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
-import { mountStack } from '@/test/stack';
+import { mountStack } from '@/test/page_kit';
 import { navigator, routeObserver, TAP_GUARD_MS } from './navigation';
 
 const page = (name: string) => defineComponent({ name, render: () => null });

@@ -1,5 +1,7 @@
 import type { PageComponent } from '@/platform/navigation';
 import IndexPage from '@/pages/home/IndexPage.vue';
+import { ProjectSelectController } from '@/pages/controller/ProjectSelectController';
+import { put } from '@/platform/registry';
 
 export interface NamedRoute {
   name: string;
@@ -26,6 +28,8 @@ export const RouteGet = {
     { name: '/project', page: () => import('@/pages/project/ProjectListPage.vue') },
     { name: '/sharemanagementpage', page: () => import('@/pages/share_management/ShareOrClaimPage.vue') },
     { name: '/membermanagementpage', page: () => import('@/pages/project/MemberManagementPage.vue'), props: { projectId: '', pageMode: 0 } },
+    // The picker's state is registered on the page's own route before the page is built.
+    { name: '/makenodeindexpage', page: () => import('@/pages/make_node/MakeNodeIndexPage.vue'), onBuild: () => void put(new ProjectSelectController()) },
     { name: '/setsalary', page: () => import('@/pages/salary/SetSalaryPage.vue'), props: { ids: '' } },
   ] as NamedRoute[],
 

@@ -15,7 +15,8 @@ import type { KeyboardManager } from './KeyboardManager';
 import SalaryTextField from './SalaryTextField.vue';
 import SearchTextField from './SearchTextField.vue';
 import { TextEditingController } from './TextEditingController';
-import { cleanUpFields, delivered, inputOf, mountField, typeInto } from './textFieldTestKit';
+import { enterText } from '@/test/page_kit';
+import { cleanUpFields, delivered, inputOf, mountField } from './textFieldTestKit';
 
 afterEach(cleanUpFields);
 
@@ -24,7 +25,7 @@ describe('CommonTextField', () => {
     const controller = new TextEditingController('a'.repeat(50));
     const onChanged = vi.fn();
     const w = mountField(CommonTextField, { controller, maxLength: 50, onChanged });
-    typeInto(w, 'a'.repeat(50) + 'b');
+    enterText(inputOf(w), 'a'.repeat(50) + 'b');
     expect(controller.text.value).toBe('a'.repeat(50));
     expect(inputOf(w).value).toBe('a'.repeat(50));
     expect(onChanged).not.toHaveBeenCalled();
@@ -33,9 +34,9 @@ describe('CommonTextField', () => {
   test('counts characters as the user sees them against the maximum', () => {
     const controller = new TextEditingController();
     const w = mountField(CommonTextField, { controller, maxLength: 50 });
-    typeInto(w, '👍🏽'.repeat(50));
+    enterText(inputOf(w), '👍🏽'.repeat(50));
     expect(controller.text.value).toBe('👍🏽'.repeat(50));
-    typeInto(w, '👍🏽'.repeat(50) + '中');
+    enterText(inputOf(w), '👍🏽'.repeat(50) + '中');
     expect(controller.text.value).toBe('👍🏽'.repeat(50));
   });
 
@@ -43,7 +44,7 @@ describe('CommonTextField', () => {
     const controller = new TextEditingController();
     const onChanged = vi.fn();
     const w = mountField(CommonTextField, { controller, maxLength: 3, inputFormatters: [digitsOnly], onChanged });
-    typeInto(w, 'a1b2c3d4');
+    enterText(inputOf(w), 'a1b2c3d4');
     expect(controller.text.value).toBe('123');
     expect(inputOf(w).value).toBe('123');
     expect(onChanged).toHaveBeenCalledWith('123');
@@ -53,7 +54,7 @@ describe('CommonTextField', () => {
     const controller = new TextEditingController('1.2');
     const onChanged = vi.fn();
     const w = mountField(CommonTextField, { controller, inputFormatters: [decimalNumber], onChanged });
-    typeInto(w, '1.2.');
+    enterText(inputOf(w), '1.2.');
     expect(inputOf(w).value).toBe('1.2');
     expect(controller.text.value).toBe('1.2');
     expect(onChanged).not.toHaveBeenCalled();
@@ -191,7 +192,7 @@ describe('the field family', () => {
   ])('%s reports every change to its callback', (_name, component) => {
     const onChanged = vi.fn();
     const w = mountField(component, { controller: new TextEditingController(), onChanged });
-    typeInto(w, '李');
+    enterText(inputOf(w), '李');
     expect(onChanged).toHaveBeenCalledWith('李');
   });
 
@@ -204,7 +205,7 @@ describe('the field family', () => {
       keyboardType: 'number',
       masked: true,
     });
-    typeInto(w, '12a345');
+    enterText(inputOf(w), '12a345');
     expect(controller.text.value).toBe('1234');
     expect(inputOf(w).getAttribute('type')).toBe('password');
   });
@@ -217,7 +218,7 @@ describe('the field family', () => {
     const controller = new TextEditingController();
     const onChanged = vi.fn();
     const w = mountField(SalaryTextField, { controller, keyboardType: 'decimal' }, { onChanged });
-    typeInto(w, '1'.repeat(25));
+    enterText(inputOf(w), '1'.repeat(25));
     expect(controller.text.value).toBe('1'.repeat(20));
     expect(inputOf(w).getAttribute('inputmode')).toBe('decimal');
     expect(onChanged).not.toHaveBeenCalled();
@@ -226,7 +227,7 @@ describe('the field family', () => {
   test('BaseTextField ignores a limit it does not take', () => {
     const controller = new TextEditingController();
     const w = mountField(BaseTextField, { controller }, { maxLength: 2 });
-    typeInto(w, '姓名/手机号');
+    enterText(inputOf(w), '姓名/手机号');
     expect(controller.text.value).toBe('姓名/手机号');
   });
 });

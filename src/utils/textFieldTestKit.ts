@@ -27,13 +27,6 @@ export function inputOf(wrapper: VueWrapper): HTMLInputElement | HTMLTextAreaEle
   return wrapper.find('input, textarea').element as HTMLInputElement | HTMLTextAreaElement;
 }
 
-/** The user's edit: the element's new text, then the input event. */
-export function typeInto(wrapper: VueWrapper, text: string) {
-  const el = inputOf(wrapper);
-  el.value = text;
-  el.dispatchEvent(new Event('input'));
-}
-
 export function toolbar(): HTMLElement | null {
   return document.body.querySelector('.keyboard-toolbar');
 }

@@ -1,8 +1,6 @@
 import { ref } from 'vue';
 import { api, type PickedFile } from '@/pages/common_ui/api';
-import { PermissionBanners, requestWithBanner } from '@/pages/common_ui/dialog/permission_banner';
-import { device } from '@/platform/device';
-import { isGranted, permissions, type PermissionKind } from '@/platform/permissions';
+import { PermissionBanners, requestPhotoLibrary } from '@/pages/common_ui/dialog/permission_banner';
 import { settings } from '@/platform/settings';
 import { toast } from '@/platform/toast';
 import { GlobalKeyboardManager } from '@/utils/GlobalKeyboardManager';
@@ -55,20 +53,8 @@ export class FeedbackController {
   }
 
   /** The photo library: photos from Android 13 (API level 33) on, storage before. */
-  async checkAndRequestPermission(): Promise<boolean> {
-    let kind: PermissionKind = 'storage';
-    try {
-      if ((await device.getDeviceInfo()).apiLevel > 32) kind = 'photos';
-    } catch (e) {
-      console.log('获取设备信息失败: ' + String(e));
-    }
-    const status = await permissions.status(kind);
-    if (isGranted(status)) return true;
-    if (status !== 'denied') return false;
-    console.log('申请存储权限');
-    const granted = isGranted(await requestWithBanner(kind, PermissionBanners.recordStorage));
-    console.log('权限申请结果：' + granted);
-    return granted;
+  checkAndRequestPermission(): Promise<boolean> {
+    return requestPhotoLibrary(PermissionBanners.recordStorage);
   }
 
   /**

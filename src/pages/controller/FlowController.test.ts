@@ -7,7 +7,7 @@ import { api } from '@/pages/common_ui/api';
 import { navigator } from '@/platform/navigation';
 import { put } from '@/platform/registry';
 import { RecordingOverlay, setToastOverlay } from '@/platform/toast';
-import { settle } from '@/test/stack';
+import { settle } from '@/test/page_kit';
 import { FlowController, type FlowPageArgs } from './FlowController';
 import type { FlowFilter } from './flow_list';
 

@@ -10,7 +10,7 @@ import { navigator } from '@/platform/navigation';
 import { put } from '@/platform/registry';
 import { memoryBackend, settings } from '@/platform/settings';
 import { BrowserUpdater, setUpdaterImpl } from '@/platform/updater';
-import { settle } from '@/test/stack';
+import { settle } from '@/test/page_kit';
 import { HomeController, type HomeApi } from './HomeController';
 
 const Shell = defineComponent({ render: () => h('div') });

@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { api } from '@/pages/common_ui/api';
 import { device } from '@/platform/device';
 import { settings } from '@/platform/settings';
+import { USER_MODEL } from '@/models/settings_keys';
 
 /** The personal centre's header: nickname, phone number and app version. */
 export class MineController {
@@ -19,7 +20,7 @@ export class MineController {
       // The client has shown the server's message; an older stored profile is not shown.
       return;
     }
-    const stored = settings.getObject<{ nickName?: unknown; phonenumber?: unknown }>('UserModel');
+    const stored = settings.getObject<{ nickName?: unknown; phonenumber?: unknown }>(USER_MODEL);
     if (stored) this.showProfile(stored.nickName, stored.phonenumber);
     this.showProfile(fresh.nickName, fresh.phonenumber);
   }

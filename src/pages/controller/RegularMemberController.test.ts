@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Record } from '@/models/RegularMemberModel';
 import { api } from '@/pages/common_ui/api';
 import { MemberController } from '@/pages/controller/MemberController';
-import { deferred, regular, settle } from '@/pages/project/crewTestKit';
+import { deferred, regular, settle } from '@/test/page_kit';
 import { put } from '@/platform/registry';
 import { RecordingOverlay, setToastOverlay } from '@/platform/toast';
 import { HttpError } from '@/utils/http';
@@ -179,13 +179,13 @@ describe('adding the ticked members', () => {
   test.each([
     ['an envelope refusal', new HttpError('手机号已存在', { response: { status: 200 } as never, code: 500 }), '手机号重复'],
     ['an error reply', new HttpError('bad', { response: { status: 500 } as never }), '手机号重复'],
-    ['no reply at all', new HttpError('Network Error'), 'Network Error'],
+    ['no reply at all, told by the client alone,', new HttpError('Network Error'), null],
   ])('%s shows %j and keeps the selection', async (_case, error, message) => {
     mocked.addMember.mockRejectedValue(error);
     const c = await created();
     c.toggleSelection(c.members.value[0], true);
     expect(await c.addSelected('p1')).toBe(false);
-    expect(toasts.messages('error')).toEqual([message]);
+    expect(toasts.messages('error')).toEqual(message === null ? [] : [message]);
     expect(c.selected.value).toHaveLength(1);
   });
 });

@@ -4,7 +4,7 @@ import { api } from '@/pages/common_ui/api';
 import { serverAnswered } from '@/pages/common_ui/api_operation';
 import { Selection } from '@/pages/common_ui/list/selection';
 import { MemberController } from '@/pages/controller/MemberController';
-import { failureText, present } from '@/pages/project/crew';
+import { failureText, noReply, present } from '@/pages/project/crew';
 import { findOrNull, type Lifecycle } from '@/platform/registry';
 import { toast } from '@/platform/toast';
 import { GlobalKeyboardManager3 } from '@/utils/GlobalKeyboardManager3';
@@ -95,7 +95,7 @@ export class RegularMemberController implements Lifecycle {
       );
     } catch (e) {
       // The server's refusal is a number already in the project; without a reply nothing was decided.
-      toast.error(serverAnswered(e) ? '手机号重复' : failureText(e));
+      if (!noReply(e)) toast.error(serverAnswered(e) ? '手机号重复' : failureText(e));
       return false;
     }
     await findOrNull(MemberController)?.fetchMemberList();

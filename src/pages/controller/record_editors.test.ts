@@ -6,7 +6,7 @@ import { navigator } from '@/platform/navigation';
 import { put } from '@/platform/registry';
 import { RecordingOverlay, setToastOverlay } from '@/platform/toast';
 import { flowEntry } from '@/test/flow_entry';
-import { settle } from '@/test/stack';
+import { settle } from '@/test/page_kit';
 import { dayOpening, ModfiyDianGongController } from './ModfiyDianGongController';
 import { hourOpening, ModfiyHourGongController } from './ModfiyHourGongController';
 import { ModifyDuanGongController } from './ModifyDuanGongController';

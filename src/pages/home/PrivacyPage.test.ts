@@ -3,7 +3,7 @@ import { navigator } from '@/platform/navigation';
 import { memoryBackend, settings } from '@/platform/settings';
 import { BrowserAppControl, setAppControlImpl } from '@/platform/app';
 import { Global } from '@/pages/global';
-import { mountStack, settle } from '@/test/stack';
+import { mountStack, settle } from '@/test/page_kit';
 import IndexPage from './IndexPage.vue';
 
 let app: BrowserAppControl;

@@ -4,10 +4,9 @@ import { RefreshMessageEvent } from '@/event/RefreshMessageEvent';
 import { MessageModel, MessageRecord } from '@/models/MessageModel';
 import { api } from '@/pages/common_ui/api';
 import { MessageController } from '@/pages/controller/MessageController';
-import { closePage, deferred, openPage, stackNames, tap, tapSelector, type Screen } from '@/pages/mine/mineTestKit';
+import { closePage, deferred, openPage, settle, stackNames, tap, tapSelector, type Screen } from '@/test/page_kit';
 import { navigator } from '@/platform/navigation';
 import { find } from '@/platform/registry';
-import { settle } from '@/test/stack';
 import MessagePage from './MessagePage.vue';
 
 vi.mock('@/pages/common_ui/api', () => ({ api: { pageMessageList: vi.fn(), readMessage: vi.fn(), deleteMessage: vi.fn() } }));
@@ -35,7 +34,7 @@ beforeEach(() => {
 afterEach(() => closePage());
 
 async function open() {
-  screen = await openPage(MessagePage, {}, { name: 'MessagePage' });
+  screen = await openPage(MessagePage, {}, { below: true, name: 'MessagePage' });
 }
 
 const controller = () => find(MessageController);

@@ -6,9 +6,8 @@ import { browserDevice, setDeviceImpl } from '@/platform/device';
 import { overlay } from '@/platform/overlay';
 import { setPermissionsImpl, type PermissionKind, type PermissionService, type PermissionStatus } from '@/platform/permissions';
 import { find } from '@/platform/registry';
-import { settle } from '@/test/stack';
+import { closePage, deferred, field, openPage, settle, stackNames, tap, tapSelector, typeInto, type Screen } from '@/test/page_kit';
 import FeedbackPage from './FeedbackPage.vue';
-import { closePage, deferred, field, openPage, stackNames, tap, tapSelector, typeInto, type Screen } from './mineTestKit';
 
 vi.mock('@/pages/common_ui/api', () => ({ api: { uploadFile: vi.fn(), uploadFileGallery: vi.fn(), createFeedback: vi.fn() } }));
 
@@ -55,7 +54,7 @@ afterEach(() => {
 });
 
 async function open(stored: Record<string, unknown> = { user_phone: '13800000001' }) {
-  screen = await openPage(FeedbackPage, {}, { name: '/feedback', settings: stored });
+  screen = await openPage(FeedbackPage, {}, { below: true, name: '/feedback', settings: stored });
 }
 
 const controller = () => find(FeedbackController);

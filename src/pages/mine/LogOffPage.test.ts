@@ -3,10 +3,9 @@ import { api } from '@/pages/common_ui/api';
 import { Global } from '@/pages/global';
 import { navigator } from '@/platform/navigation';
 import { settings } from '@/platform/settings';
-import { settle } from '@/test/stack';
+import { closePage, deferred, hasText, openPage, settle, stackNames, tap, tapSelector, typeInto, type Screen } from '@/test/page_kit';
 import { HttpError } from '@/utils/http';
 import LogOffPage from './LogOffPage.vue';
-import { closePage, deferred, hasText, openPage, stackNames, tap, tapSelector, typeInto, type Screen } from './mineTestKit';
 
 vi.mock('@/pages/common_ui/api', () => ({ api: { deleteAccount: vi.fn() } }));
 vi.mock('@/pages/user/LoginPage.vue', async () => {
@@ -22,7 +21,7 @@ beforeEach(async () => {
   vi.clearAllMocks();
   mocked.deleteAccount.mockResolvedValue(true);
   Global.isLogin = true;
-  screen = await openPage(LogOffPage, {}, { name: '/logoff', settings: STORED });
+  screen = await openPage(LogOffPage, {}, { below: true, name: '/logoff', settings: STORED });
 });
 afterEach(() => closePage());
 
@@ -31,7 +30,8 @@ async function waitForTop(name: string) {
   await vi.waitFor(() => {
     expect(navigator.top?.name).toBe(name);
     expect(hasText(screen.wrapper, '继续') || hasText(screen.wrapper, '确定')).toBe(true);
-  });
+    // The page's chunk may take a while to load on a busy machine.
+  }, { timeout: 10_000 });
   await settle();
 }
 

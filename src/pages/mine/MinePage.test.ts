@@ -7,9 +7,8 @@ import { browserDevice, setDeviceImpl } from '@/platform/device';
 import { setLinksImpl } from '@/platform/links';
 import { navigator } from '@/platform/navigation';
 import { settings } from '@/platform/settings';
-import { settle } from '@/test/stack';
+import { closePage, deferred, field, hasText, openPage, settle, stackNames, tap, tapSelector, typeInto, type Screen } from '@/test/page_kit';
 import MinePage from './MinePage.vue';
-import { closePage, deferred, field, hasText, openPage, stackNames, tap, tapSelector, typeInto, type Screen } from './mineTestKit';
 
 vi.mock('@/pages/common_ui/api', () => ({ api: { getInfo: vi.fn(), updateUserNickName: vi.fn() } }));
 vi.mock('@/pages/user/LoginPage.vue', async () => {
@@ -25,7 +24,7 @@ const dialled: string[] = [];
 let screen: Screen;
 
 async function open(storedSettings: Record<string, unknown> = {}) {
-  screen = await openPage(MinePage, {}, { name: '/mine', settings: storedSettings });
+  screen = await openPage(MinePage, {}, { below: true, name: '/mine', settings: storedSettings });
   await settle();
 }
 

@@ -4,10 +4,9 @@ import { isValidPhoneNumber } from '@/pages/controller/ModfiyPhoneContorller';
 import { Global } from '@/pages/global';
 import { navigator } from '@/platform/navigation';
 import { settings } from '@/platform/settings';
-import { settle } from '@/test/stack';
+import { closePage, field, hasText, openPage, settle, stackNames, tapSelector, typeInto, type Screen } from '@/test/page_kit';
 import { GlobalKeyboardManager } from '@/utils/GlobalKeyboardManager';
 import ModfiyPhonePage from './ModfiyPhonePage.vue';
-import { closePage, field, hasText, openPage, stackNames, tapSelector, typeInto, type Screen } from './mineTestKit';
 
 vi.mock('@/pages/common_ui/api', () => ({ api: { sendResetPhoneCode: vi.fn(), resetPhone: vi.fn() } }));
 vi.mock('@/pages/user/LoginPage.vue', async () => {
@@ -27,7 +26,7 @@ beforeEach(async () => {
   // Only the countdown's timer is faked; the page settles on real timeouts.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   Global.isLogin = true;
-  screen = await openPage(ModfiyPhonePage, {}, { name: '/modfiyphone', settings: { user_phone: '13800000001', user_token: 'tok' } });
+  screen = await openPage(ModfiyPhonePage, {}, { below: true, name: '/modfiyphone', settings: { user_phone: '13800000001', user_token: 'tok' } });
 });
 afterEach(() => {
   closePage();

@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DatePicker } from 'vant';
 import { settings } from '@/platform/settings';
-import { settle } from '@/test/stack';
+import { closePage, hasText, openPage, settle, stackNames, tap, tapSelector, type Screen } from '@/test/page_kit';
 import { MyDateUtils } from '@/utils/MyDateUtils';
 import SettingChartPage from './SettingChartPage.vue';
-import { closePage, hasText, openPage, stackNames, tap, tapSelector, type Screen } from './mineTestKit';
 
 let screen: Screen;
 
 async function open(stored: Record<string, unknown> = {}) {
-  screen = await openPage(SettingChartPage, {}, { name: '/settingchart', settings: stored });
+  screen = await openPage(SettingChartPage, {}, { below: true, name: '/settingchart', settings: stored });
 }
 
 afterEach(() => {

@@ -5,7 +5,7 @@ import { ThemeController } from '@/pages/controller/ThemeController';
 import { find } from '@/platform/registry';
 import { settings } from '@/platform/settings';
 import SettingPage from './SettingPage.vue';
-import { closePage, openPage, stackNames, tap, tapSelector, type Screen } from './mineTestKit';
+import { closePage, openPage, stackNames, tap, tapSelector, type Screen } from '@/test/page_kit';
 
 let screen: Screen;
 
@@ -18,7 +18,7 @@ const nightSwitch = () => screen.wrapper.find('.van-switch');
 
 test('night mode on turns the theme colours dark, and off again ends light with "THEME_MODE" false', async () => {
   setThemeMode('light');
-  screen = await openPage(SettingPage, {}, { name: '/setting' });
+  screen = await openPage(SettingPage, {}, { below: true, name: '/setting' });
   expect(find(ThemeController).isDark.value).toBe(false);
 
   await tapSelector(screen.wrapper, '.van-switch');
@@ -36,12 +36,12 @@ test('night mode on turns the theme colours dark, and off again ends light with 
 
 test('the switch starts from the theme the app shows', async () => {
   setThemeMode('dark');
-  screen = await openPage(SettingPage, {}, { name: '/setting' });
+  screen = await openPage(SettingPage, {}, { below: true, name: '/setting' });
   expect(nightSwitch().classes()).toContain('van-switch--on');
 });
 
 test('its start-date row opens the start-date setting', async () => {
-  screen = await openPage(SettingPage, {}, { name: '/setting' });
+  screen = await openPage(SettingPage, {}, { below: true, name: '/setting' });
   await tap(screen.wrapper, '首页饼图数据开始日期');
   expect(stackNames()).toEqual(['below', '/setting', '/settingchart']);
 });

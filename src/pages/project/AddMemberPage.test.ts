@@ -2,31 +2,31 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { api } from '@/pages/common_ui/api';
 import { navigator } from '@/platform/navigation';
 import { HttpError } from '@/utils/http';
-import { member, settle, stackNames, stage, tap, topRoute, typeOnTop, unstage, type Stage } from './crewTestKit';
+import { closePage, member, openPages, settle, stackNames, tap, topRoute, typeInto, type Screen } from '@/test/page_kit';
 import MemberManagementPage from './MemberManagementPage.vue';
 
 vi.mock('@/pages/common_ui/api', () => ({ api: { getMemberList: vi.fn(), addMember: vi.fn(), getRegularMemberList: vi.fn() } }));
 
 const mocked = vi.mocked(api);
-let s: Stage;
+let s: Screen;
 
 beforeEach(async () => {
   vi.clearAllMocks();
   mocked.getMemberList.mockResolvedValue([member('1', '张三')]);
   mocked.getRegularMemberList.mockResolvedValue([]);
-  s = await stage([MemberManagementPage, { projectId: 'p1', pageMode: 3 }, 'MemberManagementPage']);
+  s = await openPages([MemberManagementPage, { projectId: 'p1', pageMode: 3 }, 'MemberManagementPage']);
   await tap(s.wrapper, '添加成员');
   await vi.waitFor(() => expect(s.wrapper.find('.add-page').exists()).toBe(true), { timeout: 10000 });
 });
-afterEach(() => unstage());
+afterEach(() => closePage());
 
 const shownNames = () => s.wrapper.findAll('.member-row .member-name').map((n) => n.text());
 
 async function addByHand(name: string, phone: string) {
   await tap(s.wrapper, '手动添加');
   expect(topRoute(s.wrapper).find('.member-card .form-title').text()).toBe('手动添加');
-  await typeOnTop(s.wrapper, '请输入姓名', name);
-  await typeOnTop(s.wrapper, '请输入手机号码', phone);
+  await typeInto(s.wrapper, '请输入姓名', name);
+  await typeInto(s.wrapper, '请输入手机号码', phone);
   await tap(s.wrapper, '保存');
 }
 

@@ -9,7 +9,7 @@ import { setPermissionsImpl, type PermissionService, type PermissionStatus } fro
 import { put } from '@/platform/registry';
 import { HttpError } from '@/utils/http';
 import AddMemberPage from './AddMemberPage.vue';
-import { deferred, settle, stackNames, stage, tap, topRoute, typeOnTop, unstage, type Stage } from './crewTestKit';
+import { closePage, deferred, openPages, settle, stackNames, tap, topRoute, typeInto, type Screen } from '@/test/page_kit';
 
 vi.mock('@/pages/common_ui/api', () => ({ api: { getMemberList: vi.fn(), addMember: vi.fn() } }));
 
@@ -57,7 +57,7 @@ const MemberPage = defineComponent({
   },
 });
 
-let s: Stage;
+let s: Screen;
 let fakeContacts: FakeContacts;
 let fakePermissions: FakePermissions;
 
@@ -70,10 +70,10 @@ beforeEach(() => {
   fakePermissions = new FakePermissions('granted');
   setPermissionsImpl(fakePermissions);
 });
-afterEach(() => unstage());
+afterEach(() => closePage());
 
 async function open() {
-  s = await stage([MemberPage, {}, 'MemberManagementPage'], [AddMemberPage, { projectId: 'p1' }, 'AddMemberPage']);
+  s = await openPages([MemberPage, {}, 'MemberManagementPage'], [AddMemberPage, { projectId: 'p1' }, 'AddMemberPage']);
   await tap(s.wrapper, '从通讯录添加');
   // The page is a chunk of its own, loaded at the first push.
   await vi.waitFor(() => expect(s.wrapper.find('.contact-page').exists()).toBe(true), { timeout: 10000 });
@@ -145,8 +145,8 @@ describe('the index', () => {
     ['', book.map((c) => c.displayName)],
   ])('typing %j shows %j', async (text, names) => {
     const w = await open();
-    await typeOnTop(w, '请输入姓名', 'zz');
-    await typeOnTop(w, '请输入姓名', text);
+    await typeInto(w, '请输入姓名', 'zz');
+    await typeInto(w, '请输入姓名', text);
     expect([...entries(w)].sort()).toEqual([...names].sort());
   });
 });
@@ -174,7 +174,7 @@ describe('a tap on a contact', () => {
   });
 
   test('a refusal shows its message and the page stays for another tap', async () => {
-    mocked.addMember.mockRejectedValueOnce(new HttpError('该手机号已在项目中'));
+    mocked.addMember.mockRejectedValueOnce(new HttpError('该手机号已在项目中', { response: { status: 200 } as never, code: 500 }));
     const w = await open();
     await entry(w, 'Jordan').trigger('click');
     await settle();
@@ -183,6 +183,15 @@ describe('a tap on a contact', () => {
     await entry(w, '张三').trigger('click');
     await settle();
     expect(stackNames()).toEqual(['MemberManagementPage']);
+  });
+
+  test('a request without a reply adds no toast to the client\'s and keeps the page', async () => {
+    mocked.addMember.mockRejectedValueOnce(new HttpError('Network Error'));
+    const w = await open();
+    await entry(w, 'Jordan').trigger('click');
+    await settle();
+    expect(s.toasts.shown).toEqual([]);
+    expect(stackNames()).toEqual(['MemberManagementPage', 'AddMemberPage', 'ContactPage']);
   });
 
   test('going back without a tap keeps the add page open', async () => {

@@ -7,7 +7,7 @@ import { GlobalKeyboardManager3 } from '@/utils/GlobalKeyboardManager3';
 import allSelected from '@/assets/images/checkbox_all_selected.svg';
 import partSelected from '@/assets/images/checkbox_un_all_selected.svg';
 import noneSelected from '@/assets/images/checkbox_un_selected2.svg';
-import { member, settle, stackNames, stage, tap, topRoute, typeOnTop, unstage, type Stage } from './crewTestKit';
+import { closePage, member, openPages, settle, stackNames, tap, topRoute, typeInto, type Screen } from '@/test/page_kit';
 import MemberManagementPage from './MemberManagementPage.vue';
 
 vi.mock('@/pages/common_ui/api', () => ({ api: { getMemberList: vi.fn(), deleteMember: vi.fn() } }));
@@ -15,17 +15,17 @@ vi.mock('@/pages/common_ui/api', () => ({ api: { getMemberList: vi.fn(), deleteM
 const mocked = vi.mocked(api);
 const crew = [member('a', 'zhang', '13800000001'), member('b', 'Li Si', '13900000002'), member('c', '王五', '13700000003'), member('d', 'Anna', '13600000004')];
 
-let s: Stage;
+let s: Screen;
 beforeEach(async () => {
   vi.clearAllMocks();
   mocked.getMemberList.mockResolvedValue(crew);
   mocked.deleteMember.mockResolvedValue(true);
-  s = await stage([MemberManagementPage, { projectId: 'p1', pageMode: 3 }, 'MemberManagementPage']);
+  s = await openPages([MemberManagementPage, { projectId: 'p1', pageMode: 3 }, 'MemberManagementPage']);
   await tap(s.wrapper, '批量删除');
   await vi.waitFor(() => expect(s.wrapper.find('.delete-page').exists()).toBe(true), { timeout: 10000 });
   await settle();
 });
-afterEach(() => unstage());
+afterEach(() => closePage());
 
 const page = () => topRoute(s.wrapper);
 const shownNames = () => page().findAll('.member-name').map((n) => n.text());
@@ -42,7 +42,7 @@ const tapSelectAll = async () => {
   await page().find('.select-all').trigger('click');
   await settle();
 };
-const search = (text: string) => typeOnTop(s.wrapper, '姓名/手机号', text);
+const search = (text: string) => typeInto(s.wrapper, '姓名/手机号', text);
 
 async function confirmDelete() {
   await tap(s.wrapper, '确定');

@@ -8,7 +8,7 @@ import { navigator } from '@/platform/navigation';
 import { find, put } from '@/platform/registry';
 import { RouteGet } from '@/route/app_routers';
 import { HttpError } from '@/utils/http';
-import { deferred, member, settle, stackNames, stage, tap, topRoute, typeOnTop, unstage, type Stage } from './crewTestKit';
+import { closePage, deferred, member, openPages, settle, stackNames, tap, topRoute, typeInto, type Screen } from '@/test/page_kit';
 import MemberManagementPage from './MemberManagementPage.vue';
 
 vi.mock('@/pages/common_ui/api', () => ({
@@ -38,8 +38,8 @@ const DeputiesPage = defineComponent({
   },
 });
 
-let s: Stage;
-afterEach(() => unstage());
+let s: Screen;
+afterEach(() => closePage());
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -48,7 +48,7 @@ beforeEach(() => {
 });
 
 async function open(pageMode: number, below: [typeof Below, string] = [Below, 'below']) {
-  s = await stage([below[0], {}, below[1]], [MemberManagementPage, { projectId: 'p1', pageMode }, 'MemberManagementPage']);
+  s = await openPages([below[0], {}, below[1]], [MemberManagementPage, { projectId: 'p1', pageMode }, 'MemberManagementPage']);
   return s.wrapper;
 }
 
@@ -83,7 +83,7 @@ describe('the list', () => {
 
   test('the named route asks for the members of the project ""', async () => {
     const route = RouteGet.resolve('/membermanagementpage');
-    s = await stage([route.page, route.props ?? {}, route.name]);
+    s = await openPages([route.page, route.props ?? {}, route.name]);
     expect(mocked.getMemberList).toHaveBeenCalledExactlyOnceWith('');
     expect(navigator.top?.props).toEqual({ projectId: '', pageMode: 0 });
   });
@@ -98,18 +98,18 @@ describe('the search', () => {
     ['', ['张三', 'Amy', '李四']],
   ])('%j shows %j', async (text, names) => {
     const w = await open(3);
-    await typeOnTop(w, '姓名/手机号', 'x');
-    await typeOnTop(w, '姓名/手机号', text);
+    await typeInto(w, '姓名/手机号', 'x');
+    await typeInto(w, '姓名/手机号', text);
     expect(shownNames(w)).toEqual(names);
   });
 
   test('a reload after an edit shows every member although the box still holds text', async () => {
     mocked.modifyMember.mockResolvedValue(true);
     const w = await open(3);
-    await typeOnTop(w, '姓名/手机号', 'Amy');
+    await typeInto(w, '姓名/手机号', 'Amy');
     await row(w, 'Amy').find('.modify').trigger('click');
     await settle();
-    await typeOnTop(w, '13900000002', '13900000009');
+    await typeInto(w, '13900000002', '13900000009');
     await tap(w, '保存');
     expect(mocked.modifyMember).toHaveBeenCalledWith('Amy', '13900000009', '2');
     expect(mocked.getMemberList).toHaveBeenCalledTimes(2);

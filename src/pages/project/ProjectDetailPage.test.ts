@@ -7,10 +7,9 @@ import { ProjectListModel } from '@/models/ProjectListModel';
 import { api } from '@/pages/common_ui/api';
 import { currentProjectKey } from '@/pages/global';
 import { openSalaryManagement } from '@/pages/salary/salary_entry_mode';
-import { closePage, openPage, stackNames, tap as tapButton, type OpenedPage } from '@/pages/user/loginTestKit';
+import { closePage, openPage, settle, stackNames, tap as tapButton, type Screen } from '@/test/page_kit';
 import { navigator } from '@/platform/navigation';
 import { settings } from '@/platform/settings';
-import { settle } from '@/test/stack';
 import ProjectDetailPage from './ProjectDetailPage.vue';
 
 vi.mock('@/pages/common_ui/api', () => ({
@@ -34,7 +33,7 @@ vi.mock('./SetSubstitutePage.vue', async () => {
 const mocked = vi.mocked(api);
 const ListPage = defineComponent({ name: 'ProjectListPage', render: () => h('div', 'list') });
 
-let page: OpenedPage;
+let page: Screen;
 let w: VueWrapper;
 let refreshes = 0;
 const subscription = eventBus.on(RefreshProjectEvent, () => refreshes++);
@@ -45,7 +44,7 @@ function project(fields: Partial<ProjectListModel> = {}): ProjectListModel {
 
 /** The detail over a list page, as the list opens it. */
 async function open(p: ProjectListModel) {
-  page = await openPage(ListPage, {}, '/project');
+  page = await openPage(ListPage, {}, { name: '/project' });
   w = page.wrapper;
   void navigator.push(ProjectDetailPage, { project: p }, { name: 'ProjectDetailPage' });
   await settle();

@@ -4,9 +4,8 @@ import { eventBus } from '@/event/eventBus';
 import { RefreshProjectEvent } from '@/event/RefreshProjectEvent';
 import { ProjectListModel } from '@/models/ProjectListModel';
 import { api } from '@/pages/common_ui/api';
-import { closePage, openPage, stackNames, tap as tapButton, type OpenedPage } from '@/pages/user/loginTestKit';
+import { closePage, openPage, settle, stackNames, tap as tapButton, type Screen } from '@/test/page_kit';
 import { navigator } from '@/platform/navigation';
-import { settle } from '@/test/stack';
 import ProjectListPage from './ProjectListPage.vue';
 
 vi.mock('@/pages/common_ui/api', () => ({
@@ -18,7 +17,7 @@ vi.mock('./ProjectDetailPage.vue', async () => {
 });
 
 const mocked = vi.mocked(api);
-let page: OpenedPage;
+let page: Screen;
 
 function project(id: string, projectStatus: number | null, payable = 0, projectName = '项目' + id) {
   return new ProjectListModel(id, projectName, projectStatus, '老王', payable);
@@ -26,7 +25,7 @@ function project(id: string, projectStatus: number | null, payable = 0, projectN
 
 async function open(projects: (ProjectListModel | null)[]) {
   mocked.getProjectList.mockResolvedValue(projects);
-  page = await openPage(ProjectListPage, {}, '/project');
+  page = await openPage(ProjectListPage, {}, { name: '/project' });
   return page.wrapper;
 }
 

@@ -6,7 +6,7 @@ import { MemberController } from '@/pages/controller/MemberController';
 import { navigator } from '@/platform/navigation';
 import { put } from '@/platform/registry';
 import { HttpError } from '@/utils/http';
-import { regular, settle, stackNames, stage, tap, topRoute, typeOnTop, unstage, type Stage } from './crewTestKit';
+import { closePage, openPages, regular, settle, stackNames, tap, topRoute, typeInto, type Screen } from '@/test/page_kit';
 import RegularMembersPage from './RegularMembersPage.vue';
 
 vi.mock('@/pages/common_ui/api', () => ({
@@ -33,7 +33,7 @@ const AddPage = defineComponent({
   },
 });
 
-let s: Stage;
+let s: Screen;
 beforeEach(async () => {
   vi.clearAllMocks();
   mocked.getRegularMemberList.mockImplementation(async (n, size) => everyone.slice((n - 1) * size, n * size));
@@ -41,9 +41,9 @@ beforeEach(async () => {
   mocked.addMember.mockResolvedValue(true);
   mocked.modifyRegularMember.mockResolvedValue(true);
   mocked.deleteRegularMember.mockResolvedValue(true);
-  s = await stage([AddPage, {}, 'AddMemberPage'], [RegularMembersPage, { projectId: 'p1' }, 'RegularMembersPage']);
+  s = await openPages([AddPage, {}, 'AddMemberPage'], [RegularMembersPage, { projectId: 'p1' }, 'RegularMembersPage']);
 });
-afterEach(() => unstage());
+afterEach(() => closePage());
 
 const page = () => topRoute(s.wrapper);
 const rows = () => s.wrapper.findAll('.member-cell');
@@ -129,7 +129,7 @@ describe('the swipe actions', () => {
   test('"修改" saves the typed texts for that entry and starts again at page 1', async () => {
     await tick('成员4');
     await swipeAction('成员4', '修改');
-    await typeOnTop(s.wrapper, '成员4', '老四');
+    await typeInto(s.wrapper, '成员4', '老四');
     await tap(s.wrapper, '保存');
     expect(mocked.modifyRegularMember).toHaveBeenCalledExactlyOnceWith('老四', '13900000004', '4');
     expect(pageCalls()).toEqual([1, 1]);
@@ -183,8 +183,8 @@ describe('the add sheet', () => {
 
   test('"手动添加" adds one person, reloads both lists and stays', async () => {
     await choose('手动添加');
-    await typeOnTop(s.wrapper, '请输入姓名', '赵六');
-    await typeOnTop(s.wrapper, '请输入手机号码', '13600000006');
+    await typeInto(s.wrapper, '请输入姓名', '赵六');
+    await typeInto(s.wrapper, '请输入手机号码', '13600000006');
     await tap(s.wrapper, '保存');
     expect(mocked.addMember).toHaveBeenCalledExactlyOnceWith(['赵六'], ['13600000006'], 'p1');
     expect(pageCalls()).toEqual([1, 1]);
@@ -194,7 +194,7 @@ describe('the add sheet', () => {
 });
 
 test('typing in the search box asks for page 1 with the text', async () => {
-  await typeOnTop(s.wrapper, '姓名/手机号', '成员1');
+  await typeInto(s.wrapper, '姓名/手机号', '成员1');
   const last = mocked.getRegularMemberList.mock.calls.at(-1) as [number, number, string];
   expect(last).toEqual([1, 10, '成员1']);
 });

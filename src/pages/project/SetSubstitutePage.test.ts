@@ -3,10 +3,9 @@ import type { VueWrapper } from '@vue/test-utils';
 import { SubstituteModel } from '@/models/SubstituteModel';
 import { api } from '@/pages/common_ui/api';
 import { SetSubstituteController } from '@/pages/controller/SetSubstituteController';
-import { closePage, openPage, stackNames } from '@/pages/user/loginTestKit';
+import { closePage, openPage, settle, stackNames } from '@/test/page_kit';
 import { navigator } from '@/platform/navigation';
 import { find } from '@/platform/registry';
-import { settle } from '@/test/stack';
 import SetSubstitutePage from './SetSubstitutePage.vue';
 
 vi.mock('@/pages/common_ui/api', () => ({ api: { projectAuthList: vi.fn(), deleteProjectAuth: vi.fn() } }));
@@ -21,7 +20,7 @@ let w: VueWrapper;
 
 async function open(deputies: SubstituteModel[]) {
   mocked.projectAuthList.mockResolvedValue(deputies);
-  w = (await openPage(SetSubstitutePage, { projectId: '7' }, 'SetSubstitutePage')).wrapper;
+  w = (await openPage(SetSubstitutePage, { projectId: '7' }, { name: 'SetSubstitutePage' })).wrapper;
 }
 
 const rows = () => w.findAll('.deputy-name').map((r) => r.text());

@@ -5,12 +5,11 @@ import { api } from '@/pages/common_ui/api';
 import { DeleteMemberController } from '@/pages/controller/DeleteMemberController';
 import { navigator } from '@/platform/navigation';
 import { find, findOrNull } from '@/platform/registry';
-import { settle } from '@/test/stack';
+import { closePage, enterText, member, openPage, settle, stackNames, tap, topPage, until, type Screen } from '@/test/page_kit';
 import { GlobalKeyboardManager3 } from '@/utils/GlobalKeyboardManager3';
 import BatchSalaryPage from './BatchSalaryPage.vue';
 // Loaded up front, so the page's lazy import of the editor does not wait on the transform.
 import './SetNewSalaryPage.vue';
-import { closeApp, member, openPage, stackNames, tapText, topPage, typeInto, until, type Opened } from './salaryTestKit';
 
 vi.mock('@/pages/common_ui/api', () => ({ api: { getMemberList: vi.fn(), setWage: vi.fn() } }));
 const getMemberList = vi.mocked(api.getMemberList);
@@ -23,7 +22,7 @@ const crew = () => [
   member('m3', '王五', '13700000003', { hour: '[]' }),
 ];
 
-let page: Opened;
+let page: Screen;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -35,14 +34,14 @@ beforeEach(async () => {
   setWage.mockResolvedValue(true);
 });
 afterEach(() => {
-  closeApp();
+  closePage();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 async function open() {
-  page = await openPage(BatchSalaryPage, { projectId: 'P1' }, 'BatchSalaryPage');
-  return page.app;
+  page = await openPage(BatchSalaryPage, { projectId: 'P1' }, { name: 'BatchSalaryPage' });
+  return page.wrapper;
 }
 
 const rows = (w: VueWrapper) => topPage(w).findAll('.member-row');
@@ -59,7 +58,7 @@ async function tick(w: VueWrapper, name: string) {
 }
 
 async function search(w: VueWrapper, text: string) {
-  await typeInto(topPage(w).find('.search-box textarea, .search-box input').element, text);
+  await enterText(topPage(w).find('.search-box textarea, .search-box input').element, text);
 }
 
 describe('the batch page', () => {
@@ -78,7 +77,7 @@ describe('the batch page', () => {
 
   test('"确定" with nothing ticked shows "请选择成员" and opens nothing', async () => {
     const w = await open();
-    await tapText(w, '确定');
+    await tap(w, '确定');
     expect(page.toasts.shown).toEqual([{ kind: 'error', message: '请选择成员' }]);
     expect(stackNames()).toEqual(['BatchSalaryPage']);
   });
@@ -87,7 +86,7 @@ describe('the batch page', () => {
     getMemberList.mockResolvedValue([]);
     const w = await open();
     expect(rows(w)).toHaveLength(0);
-    await tapText(w, '确定');
+    await tap(w, '确定');
     expect(page.toasts.messages('error')).toEqual(['请选择成员']);
   });
 });
@@ -124,7 +123,7 @@ describe('setting wages for the ticked members', () => {
     const w = await open();
     await tick(w, '王五');
     await tick(w, '张三');
-    await tapText(w, '确定');
+    await tap(w, '确定');
     expect(stackNames()).toEqual(['BatchSalaryPage', 'SetNewSalaryPage']);
     expect(navigator.top?.props).toEqual({ ids: 'm3,m1', member: null });
   });
@@ -132,7 +131,7 @@ describe('setting wages for the ticked members', () => {
   test('an editor closed without a result keeps the selection and reloads nothing', async () => {
     const w = await open();
     await tick(w, '张三');
-    await tapText(w, '确定');
+    await tap(w, '确定');
     navigator.pop();
     await settle();
     expect(getMemberList).toHaveBeenCalledTimes(1);
@@ -142,7 +141,7 @@ describe('setting wages for the ticked members', () => {
   test('one period for three members in one request, the hour kind left out; then the list reloads and the selection is cleared', async () => {
     const w = await open();
     for (const name of ['Li Si', '张三', '王五']) await tick(w, name);
-    await tapText(w, '确定');
+    await tap(w, '确定');
     await until(() => topPage(w).find('.dian-gong-section').exists());
 
     const editor = topPage(w);
@@ -152,8 +151,8 @@ describe('setting wages for the ticked members', () => {
     await w.findAll('.range-picker .cell').find((c) => c.text() === '2025年')!.trigger('click');
     await settle();
     const inputs = row.findAll('input');
-    for (const [i, text] of ['8', '300', '40'].entries()) await typeInto(inputs[i].element, text);
-    await tapText(w, '保存');
+    for (const [i, text] of ['8', '300', '40'].entries()) await enterText(inputs[i].element, text);
+    await tap(w, '保存');
 
     expect(setWage).toHaveBeenCalledTimes(1);
     const [ids, day, hour] = setWage.mock.calls[0];

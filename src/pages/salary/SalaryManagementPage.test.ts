@@ -7,10 +7,9 @@ import { api } from '@/pages/common_ui/api';
 import { SalaryManagementController } from '@/pages/controller/SalaryManagementController';
 import { navigator } from '@/platform/navigation';
 import { find, findOrNull } from '@/platform/registry';
-import { settle } from '@/test/stack';
+import { closePage, enterText, member, openPage, settle, stackNames, tap, topPage, type Screen } from '@/test/page_kit';
 import { GlobalKeyboardManager4 } from '@/utils/GlobalKeyboardManager4';
 import SalaryManagementPage from './SalaryManagementPage.vue';
-import { closeApp, member, openPage, stackNames, tapText, topPage, typeInto, type Opened } from './salaryTestKit';
 import { lacksWage } from './wage_mark';
 
 vi.mock('@/pages/common_ui/api', () => ({ api: { getMemberList: vi.fn(), setWage: vi.fn() } }));
@@ -21,7 +20,7 @@ const LI = member('m2', 'Li Si', '13900000002', { hour: '[]' });
 const WANG = member('m3', '王五', '13700000003');
 const CREW = [ZHANG, LI, WANG];
 
-let page: Opened;
+let page: Screen;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -29,13 +28,13 @@ beforeEach(() => {
   getMemberList.mockResolvedValue(CREW);
 });
 afterEach(() => {
-  closeApp();
+  closePage();
   vi.restoreAllMocks();
 });
 
 async function open(pageMode: number) {
-  page = await openPage(SalaryManagementPage, { pageMode, projectId: 'P1' }, 'SalaryManagementPage');
-  return page.app;
+  page = await openPage(SalaryManagementPage, { pageMode, projectId: 'P1' }, { name: 'SalaryManagementPage' });
+  return page.wrapper;
 }
 
 const rows = (w: VueWrapper) => topPage(w).findAll('.member-row');
@@ -43,7 +42,7 @@ const names = (w: VueWrapper) => rows(w).map((r) => r.find('.member-name').text(
 const unmarked = (w: VueWrapper) => rows(w).filter((r) => !r.classes('no-wage')).map((r) => r.find('.member-name').text());
 
 async function search(w: VueWrapper, text: string) {
-  await typeInto(topPage(w).find('.search-box textarea, .search-box input').element, text);
+  await enterText(topPage(w).find('.search-box textarea, .search-box input').element, text);
 }
 
 describe('which members show the no-wage mark', () => {
@@ -120,7 +119,7 @@ describe('the wage page', () => {
 
   test('"批量设置" opens the batch page, and its closing reloads whatever it returns', async () => {
     const w = await open(0);
-    await tapText(w, '批量设置');
+    await tap(w, '批量设置');
     expect(stackNames()).toEqual(['SalaryManagementPage', 'BatchSalaryPage']);
     expect(navigator.top?.props).toEqual({ projectId: 'P1' });
     const before = getMemberList.mock.calls.length;

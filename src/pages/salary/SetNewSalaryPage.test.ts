@@ -5,9 +5,8 @@ import { RefreshMemberEvent } from '@/event/RefreshMemberEvent';
 import type { ItemData } from '@/models/ItemData';
 import type { MemberModel } from '@/models/MemberModel';
 import { api } from '@/pages/common_ui/api';
-import { settle } from '@/test/stack';
+import { closePage, enterText, member, openPage, settle, stackNames, tap, type Screen } from '@/test/page_kit';
 import { salaryEntryMode } from './salary_entry_mode';
-import { closeApp, member, openPage, stackNames, tapText, typeInto, type Opened } from './salaryTestKit';
 import SetNewSalaryPage from './SetNewSalaryPage.vue';
 
 vi.mock('@/pages/common_ui/api', () => ({ api: { setWage: vi.fn() } }));
@@ -18,7 +17,7 @@ const DAY_2024 =
 const HOUR_H1 =
   '{"period":"2024年01月01日至2024年06月30日","start":"2024-01-01","end":"2024-06-30","hour":"","money":"","otDayHour":"","otHourMoney":"30","hourMoney":"25","otType":"day","isWorkdaySelected":true}';
 
-let page: Opened;
+let page: Screen;
 let events: number;
 let subscription: Subscription;
 
@@ -33,7 +32,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   subscription.cancel();
-  closeApp();
+  closePage();
   salaryEntryMode.value = 0;
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -41,8 +40,8 @@ afterEach(() => {
 
 async function open(mode: number, ids: string, m: MemberModel | null) {
   salaryEntryMode.value = mode;
-  page = await openPage(SetNewSalaryPage, { ids, member: m }, 'SetNewSalaryPage');
-  return page.app;
+  page = await openPage(SetNewSalaryPage, { ids, member: m }, { name: 'SetNewSalaryPage' });
+  return page.wrapper;
 }
 
 const daySection = (w: VueWrapper) => w.find('.dian-gong-section');
@@ -61,7 +60,7 @@ async function pickYear(w: VueWrapper, row: DOMWrapper<Element>, year: number) {
 
 async function fill(row: DOMWrapper<Element>, ...texts: string[]) {
   const inputs = inputsOf(row);
-  for (let i = 0; i < texts.length; i++) await typeInto(inputs[i], texts[i]);
+  for (let i = 0; i < texts.length; i++) await enterText(inputs[i], texts[i]);
 }
 
 /** What `setWage` was called with: member ids, then each list as JSON or "left out". */
@@ -83,7 +82,7 @@ describe('a member opened from a recording form keeps the wages of the other kin
     expect(hourSection(w).exists()).toBe(false);
 
     await fill(rowsOf(daySection(w))[0], '8', '350');
-    await tapText(w, '保存');
+    await tap(w, '保存');
 
     expect(sentWages()).toEqual({ ids: ['m1'], day: [{ ...stored(DAY_2024), money: '350' }], hour: 'left out' });
     expect(await page.result).toBe(true);
@@ -97,7 +96,7 @@ describe('a member opened from a recording form keeps the wages of the other kin
     expect(daySection(w).exists()).toBe(false);
 
     await fill(rowsOf(hourSection(w))[0], '26');
-    await tapText(w, '保存');
+    await tap(w, '保存');
 
     expect(sentWages()).toEqual({ ids: ['m1'], day: 'left out', hour: [{ ...stored(HOUR_H1), hourMoney: '26' }] });
     expect(await page.result).toBe(true);
@@ -106,7 +105,7 @@ describe('a member opened from a recording form keeps the wages of the other kin
   test('mode 0 sends both kinds, a kind the member never had as an empty list', async () => {
     const w = await open(0, 'm1', member('m1', '张三', '13800000001', { day: `[${DAY_2024}]` }));
     expect(rowsOf(hourSection(w))).toHaveLength(1);
-    await tapText(w, '保存');
+    await tap(w, '保存');
     expect(sentWages()).toEqual({ ids: ['m1'], day: [stored(DAY_2024)], hour: [] });
   });
 });
@@ -126,7 +125,7 @@ describe('a batch', () => {
       await pickYear(w, rowsOf(hourSection(w))[0], 2025);
       await fill(rowsOf(hourSection(w))[0], '25', '30');
     }
-    await tapText(w, '保存');
+    await tap(w, '保存');
 
     const sent = sentWages();
     expect(setWage).toHaveBeenCalledTimes(1);
@@ -145,7 +144,7 @@ describe('a batch', () => {
 
   test('saved without entering anything sends nothing and closes without a result', async () => {
     const w = await open(0, 'a,b', null);
-    await tapText(w, '保存');
+    await tap(w, '保存');
     expect(setWage).not.toHaveBeenCalled();
     expect(await page.result).toBeUndefined();
     expect(stackNames()).toEqual([]);
@@ -158,7 +157,7 @@ describe('saving', () => {
     const w = await open(0, 'm1', null);
     await fill(rowsOf(daySection(w))[0], '8');
     await fill(rowsOf(hourSection(w))[0], '25');
-    await tapText(w, '保存');
+    await tap(w, '保存');
     expect(page.toasts.shown).toEqual([{ kind: 'error', message: '请选择点工工资的期间' }]);
     expect(setWage).not.toHaveBeenCalled();
     expect(stackNames()).toEqual(['SetNewSalaryPage']);
@@ -167,7 +166,7 @@ describe('saving', () => {
   test('a stored empty day-work list gives no rows, and "保存" then does nothing', async () => {
     const w = await open(0, 'm1', member('m1', '张三', '13800000001', { day: '[]', hour: `[${HOUR_H1}]` }));
     expect(rowsOf(daySection(w))).toHaveLength(0);
-    await tapText(w, '保存');
+    await tap(w, '保存');
     expect(setWage).not.toHaveBeenCalled();
     expect(page.toasts.shown).toEqual([]);
     expect(stackNames()).toEqual(['SetNewSalaryPage']);
@@ -178,7 +177,7 @@ describe('saving', () => {
     await fill(rowsOf(daySection(w))[0], '9');
     await w.find('.day-header').trigger('click');
     expect(daySection(w).exists()).toBe(false);
-    await tapText(w, '保存');
+    await tap(w, '保存');
     expect(sentWages().day).toEqual([{ ...stored(DAY_2024), hour: '9' }]);
   });
 
@@ -194,7 +193,7 @@ describe('saving', () => {
     setWage.mockRejectedValueOnce(new Error('refused'));
     const w = await open(0, 'm1', member('m1', '张三', '13800000001', { day: `[${DAY_2024}]` }));
     await fill(rowsOf(daySection(w))[0], '8', '八');
-    await tapText(w, '保存');
+    await tap(w, '保存');
     expect(sentWages(0).day).toEqual([{ ...stored(DAY_2024), money: '八' }]);
     expect(stackNames()).toEqual(['SetNewSalaryPage']);
     expect(rowsOf(hourSection(w))).toHaveLength(1);
@@ -202,7 +201,7 @@ describe('saving', () => {
     expect(events).toBe(0);
 
     await fill(rowsOf(daySection(w))[0], '8', '300');
-    await tapText(w, '保存');
+    await tap(w, '保存');
     expect(setWage).toHaveBeenCalledTimes(2);
     expect(sentWages(1)).toEqual({ ids: ['m1'], day: [stored(DAY_2024)], hour: [] });
     expect(events).toBe(1);

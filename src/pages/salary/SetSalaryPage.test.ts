@@ -6,23 +6,22 @@ import { DianGongController } from '@/pages/controller/DianGongController';
 import { HourGongController } from '@/pages/controller/HourGongController';
 import { find } from '@/platform/registry';
 import { RouteGet } from '@/route/app_routers';
-import { settle } from '@/test/stack';
-import { closeApp, openPage, stackNames, tapText, type Opened } from './salaryTestKit';
+import { closePage, openPage, settle, stackNames, tap, type Screen } from '@/test/page_kit';
 import SetSalaryPage from './SetSalaryPage.vue';
 
 vi.mock('@/pages/common_ui/api', () => ({ api: { setWage: vi.fn() } }));
 const setWage = vi.mocked(api.setWage);
 
-let page: Opened;
+let page: Screen;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   setWage.mockReset();
   setWage.mockResolvedValue(true);
-  page = await openPage(SetSalaryPage, { ids: '' }, '/setsalary');
+  page = await openPage(SetSalaryPage, { ids: '' }, { name: '/setsalary' });
 });
 afterEach(() => {
-  closeApp();
+  closePage();
   vi.restoreAllMocks();
 });
 
@@ -60,7 +59,7 @@ test('both lists exist, each with its blank row, before the hour tab is shown', 
 describe('"保存" works from the selected tab', () => {
   test('day tab, hour tab untouched: both lists go, the hour list empty, "id" as one empty text', async () => {
     complete(dayRow(), DAY);
-    await tapText(page.app, '保存');
+    await tap(page.wrapper, '保存');
     expect(sent()).toEqual({ ids: [''], day: ['2024年01月01日至2024年01月31日'], hour: [] });
     expect(await page.result).toBe(true);
   });
@@ -68,9 +67,9 @@ describe('"保存" works from the selected tab', () => {
   test('day tab, incomplete hour row: the dialog names 小时工 and "取消" sends nothing', async () => {
     complete(dayRow(), DAY);
     hourRow().hourMoneyText = '25';
-    await tapText(page.app, '保存');
-    expect(dialogText(page.app)).toContain('当前小时工工资未填写完整，继续保存就不保存小时工工资设置，是否继续？');
-    await tapText(page.app, '取消');
+    await tap(page.wrapper, '保存');
+    expect(dialogText(page.wrapper)).toContain('当前小时工工资未填写完整，继续保存就不保存小时工工资设置，是否继续？');
+    await tap(page.wrapper, '取消');
     expect(setWage).not.toHaveBeenCalled();
     expect(stackNames()).toEqual(['/setsalary']);
   });
@@ -78,46 +77,46 @@ describe('"保存" works from the selected tab', () => {
   test('day tab, incomplete hour row: the dialog\'s "保存" sends the day list alone', async () => {
     complete(dayRow(), DAY);
     hourRow().hourMoneyText = '25';
-    await tapText(page.app, '保存');
-    await tapText(page.app, '保存');
+    await tap(page.wrapper, '保存');
+    await tap(page.wrapper, '保存');
     expect(sent()).toEqual({ ids: [''], day: ['2024年01月01日至2024年01月31日'], hour: 'left out' });
     expect(await page.result).toBe(true);
   });
 
   test('hour tab after removing every day row: the dialog names 点工 and its "保存" sends the hour list alone', async () => {
     find(DianGongController).removeItem(0);
-    await selectTab(page.app, '小时工');
+    await selectTab(page.wrapper, '小时工');
     complete(hourRow(), { hourMoneyText: '25', hourOtHourMoneyText: '30' });
-    await tapText(page.app, '保存');
-    expect(dialogText(page.app)).toContain('当前点工工资未填写完整，继续保存就不保存点工工资设置，是否继续？');
-    await tapText(page.app, '保存');
+    await tap(page.wrapper, '保存');
+    expect(dialogText(page.wrapper)).toContain('当前点工工资未填写完整，继续保存就不保存点工工资设置，是否继续？');
+    await tap(page.wrapper, '保存');
     expect(sent()).toEqual({ ids: [''], day: 'left out', hour: ['2024年01月01日至2024年01月31日'] });
   });
 
   test('the selected tab\'s problem shows as a toast and nothing is sent', async () => {
-    await selectTab(page.app, '小时工');
+    await selectTab(page.wrapper, '小时工');
     hourRow().hourOtHourMoneyText = '30';
-    await tapText(page.app, '保存');
+    await tap(page.wrapper, '保存');
     expect(page.toasts.messages('error')).toEqual(['请选择小时工工资的期间']);
     expect(setWage).not.toHaveBeenCalled();
   });
 
   test('a list without rows on the selected tab makes "保存" do nothing', async () => {
     find(DianGongController).removeItem(0);
-    await tapText(page.app, '保存');
+    await tap(page.wrapper, '保存');
     expect(page.toasts.shown).toEqual([]);
-    expect(page.app.find('.route-dialog').exists()).toBe(false);
+    expect(page.wrapper.find('.route-dialog').exists()).toBe(false);
     expect(setWage).not.toHaveBeenCalled();
   });
 
   test('a refused save keeps the page open with its rows, and saving again sends them again', async () => {
     setWage.mockRejectedValueOnce(new Error('refused'));
     complete(dayRow(), DAY);
-    await tapText(page.app, '保存');
+    await tap(page.wrapper, '保存');
     expect(stackNames()).toEqual(['/setsalary']);
     expect(find(HourGongController).list.value).toHaveLength(1);
 
-    await tapText(page.app, '保存');
+    await tap(page.wrapper, '保存');
     expect(setWage).toHaveBeenCalledTimes(2);
     expect(setWage.mock.calls[1].slice(1).map((list) => list?.length)).toEqual([1, 0]);
   });

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { ShareManaDetailMember, ShareManaDetailModel } from '@/models/ShareManaDetailModel';
 import { api } from '@/pages/common_ui/api';
-import { closePage, openPage, type OpenedPage } from '@/pages/user/loginTestKit';
-import { settle } from '@/test/stack';
+import { closePage, openPage, settle, type Screen } from '@/test/page_kit';
 import ShareManaDetailPage from './ShareManaDetailPage.vue';
 
 vi.mock('@/pages/common_ui/api', () => ({
@@ -11,7 +10,7 @@ vi.mock('@/pages/common_ui/api', () => ({
 }));
 
 const mocked = vi.mocked(api);
-let page: OpenedPage;
+let page: Screen;
 let w: VueWrapper;
 
 const member = (id: string, auth: number) => new ShareManaDetailMember(id, '工人' + id, '1390000000' + id, auth);
@@ -19,7 +18,7 @@ const detail = (memberGong: number, memberZhang: number, members: ShareManaDetai
 
 async function open(d: ShareManaDetailModel, projectId = '7') {
   mocked.sharingManagerDetail.mockResolvedValue(d);
-  page = await openPage(ShareManaDetailPage, { projectId, projectName: '东区' }, 'ShareManaDetailPage');
+  page = await openPage(ShareManaDetailPage, { projectId, projectName: '东区' }, { name: 'ShareManaDetailPage' });
   w = page.wrapper;
 }
 

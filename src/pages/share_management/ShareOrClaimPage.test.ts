@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { ProjectListModel } from '@/models/ProjectListModel';
 import { api } from '@/pages/common_ui/api';
-import { closePage, openPage, stackNames, tap } from '@/pages/user/loginTestKit';
+import { closePage, openPage, settle, stackNames, tap } from '@/test/page_kit';
 import { navigator } from '@/platform/navigation';
-import { settle } from '@/test/stack';
 import ShareOrClaimPage from './ShareOrClaimPage.vue';
 
 vi.mock('@/pages/common_ui/api', () => ({
@@ -24,7 +23,7 @@ const many = (n: number, role: string, type: '0' | '1') => Array.from({ length: 
 async function open(claims: (ProjectListModel | null)[], own: (ProjectListModel | null)[] = []) {
   mocked.getProjectList.mockResolvedValue(own);
   mocked.projectList4Claim.mockResolvedValue(claims);
-  w = (await openPage(ShareOrClaimPage, {}, '/sharemanagementpage')).wrapper;
+  w = (await openPage(ShareOrClaimPage, {}, { name: '/sharemanagementpage' })).wrapper;
 }
 
 const badges = () =>

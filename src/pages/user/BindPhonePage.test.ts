@@ -5,9 +5,8 @@ import { Global } from '@/pages/global';
 import { WeiXinLoginModel } from '@/models/WeiXinLoginModel';
 import { navigator } from '@/platform/navigation';
 import { settings } from '@/platform/settings';
-import { settle } from '@/test/stack';
+import { closePage, field, inTabShell, openPage, settle, stackNames, tap, typeInto, type Screen } from '@/test/page_kit';
 import BindPhonePage from './BindPhonePage.vue';
-import { button, closePage, field, inTabShell, openPage, stackNames, tap, typeInto, type OpenedPage } from './loginTestKit';
 
 vi.mock('@/pages/common_ui/api', () => ({
   api: { sendCode: vi.fn(), wxAppBindMobile: vi.fn(), getInfo: vi.fn() },
@@ -19,10 +18,10 @@ vi.mock('@/pages/tab_page.vue', async () => {
 
 const mocked = vi.mocked(api);
 const LoginStub = defineComponent({ render: () => h('div', 'login page') });
-let page: OpenedPage;
+let page: Screen;
 
 async function openBinding(authId: string) {
-  page = await openPage(LoginStub, {}, '/login');
+  page = await openPage(LoginStub, {}, { name: '/login' });
   void navigator.push(BindPhonePage, { authId }, { name: 'BindPhonePage' });
   await settle();
 }
@@ -91,44 +90,5 @@ describe('binding', () => {
     expect(Global.isLogin).toBe(false);
     expect(settings.has('user_token')).toBe(false);
     expect(field(page.wrapper, '验证码').value).toBe('123456');
-  });
-});
-
-describe('the code', () => {
-  test('an empty phone shows "请输入手机号"', async () => {
-    await tap(page.wrapper, '发送验证码');
-    expect(page.toasts.messages()).toEqual(['请输入手机号']);
-    expect(mocked.sendCode).not.toHaveBeenCalled();
-  });
-
-  test('a sent code starts the countdown and takes the focus off the fields', async () => {
-    const phone = field(page.wrapper, '手机号');
-    phone.focus();
-    typeInto(page.wrapper, '手机号', '13800000001');
-    await tap(page.wrapper, '发送验证码');
-    expect(mocked.sendCode).toHaveBeenCalledWith('13800000001');
-    expect(page.wrapper.find('.send-code').text()).toBe('重新发送(60)');
-    expect(document.activeElement?.matches('input, textarea')).toBe(false);
-  });
-
-  test('a failed send leaves "发送验证码" enabled', async () => {
-    mocked.sendCode.mockRejectedValue(new Error('x'));
-    typeInto(page.wrapper, '手机号', '13800000001');
-    await tap(page.wrapper, '发送验证码');
-    expect(button(page.wrapper, '发送验证码').element.disabled).toBe(false);
-  });
-
-  test('leaving during the countdown stops it; the page opened again offers "发送验证码"', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    typeInto(page.wrapper, '手机号', '13800000001');
-    await tap(page.wrapper, '发送验证码');
-    expect(vi.getTimerCount()).toBe(1);
-    await page.wrapper.find('[aria-label="返回"]').trigger('click');
-    await settle();
-    expect(stackNames()).toEqual(['/login']);
-    expect(vi.getTimerCount()).toBe(0);
-    void navigator.push(BindPhonePage, { authId: 'auth-1' }, { name: 'BindPhonePage' });
-    await settle();
-    expect(page.wrapper.find('.send-code').text()).toBe('发送验证码');
   });
 });

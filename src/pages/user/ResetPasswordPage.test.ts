@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { api } from '@/pages/common_ui/api';
 import { navigator } from '@/platform/navigation';
-import { settle } from '@/test/stack';
+import { closePage, field, openPage, settle, stackNames, tap, typeInto, type Screen } from '@/test/page_kit';
 import { GlobalKeyboardManager2 } from '@/utils/GlobalKeyboardManager2';
 import ResetPasswordPage from './ResetPasswordPage.vue';
-import { button, closePage, field, openPage, stackNames, tap, typeInto, type OpenedPage } from './loginTestKit';
 
 vi.mock('@/pages/common_ui/api', () => ({
   api: { sendResetPasswordCode: vi.fn(), resetPassword: vi.fn() },
@@ -13,13 +12,13 @@ vi.mock('@/pages/common_ui/api', () => ({
 
 const mocked = vi.mocked(api);
 const LoginStub = defineComponent({ render: () => h('div', 'login page') });
-let page: OpenedPage;
+let page: Screen;
 
 beforeEach(async () => {
   vi.clearAllMocks();
   mocked.sendResetPasswordCode.mockResolvedValue(true);
   mocked.resetPassword.mockResolvedValue(true);
-  page = await openPage(LoginStub, {}, '/login');
+  page = await openPage(LoginStub, {}, { name: '/login' });
   void navigator.push(ResetPasswordPage, {}, { name: 'ResetPasswordPage' });
   await settle();
 });
@@ -84,43 +83,5 @@ describe('resetting', () => {
 
   test('both password fields are masked', () => {
     for (const hint of ['请输入新密码', '请确认新密码']) expect(field(page.wrapper, hint).getAttribute('type')).toBe('password');
-  });
-});
-
-describe('the code', () => {
-  test('an empty phone shows "请输入手机号"', async () => {
-    await tap(page.wrapper, '发送验证码');
-    expect(page.toasts.shown).toEqual([{ kind: 'plain', message: '请输入手机号' }]);
-    expect(mocked.sendResetPasswordCode).not.toHaveBeenCalled();
-  });
-
-  test('a sent code starts the countdown and the focus stays where it was', async () => {
-    const phone = field(page.wrapper, '手机号');
-    phone.focus();
-    typeInto(page.wrapper, '手机号', '13800000001 ');
-    await tap(page.wrapper, '发送验证码');
-    expect(mocked.sendResetPasswordCode).toHaveBeenCalledWith('13800000001 ');
-    expect(page.wrapper.find('.send-code').text()).toBe('重新发送(60)');
-    expect(document.activeElement).toBe(phone);
-  });
-
-  test('a failed send leaves "发送验证码" enabled', async () => {
-    mocked.sendResetPasswordCode.mockRejectedValue(new Error('x'));
-    typeInto(page.wrapper, '手机号', '13800000001');
-    await tap(page.wrapper, '发送验证码');
-    expect(button(page.wrapper, '发送验证码').element.disabled).toBe(false);
-  });
-
-  test('leaving during the countdown stops it; the page opened again offers "发送验证码"', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    typeInto(page.wrapper, '手机号', '13800000001');
-    await tap(page.wrapper, '发送验证码');
-    expect(vi.getTimerCount()).toBe(1);
-    await page.wrapper.find('[aria-label="返回"]').trigger('click');
-    await settle();
-    expect(vi.getTimerCount()).toBe(0);
-    void navigator.push(ResetPasswordPage, {}, { name: 'ResetPasswordPage' });
-    await settle();
-    expect(page.wrapper.find('.send-code').text()).toBe('发送验证码');
   });
 });

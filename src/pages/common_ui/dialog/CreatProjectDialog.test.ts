@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { navigator } from '@/platform/navigation';
 import { RecordingOverlay, setToastOverlay } from '@/platform/toast';
-import { mountStack, settle } from '@/test/stack';
+import { mountStack, settle, stackNames, tap as tapOnTop } from '@/test/page_kit';
 import { cleanUpFields } from '@/utils/textFieldTestKit';
 import CreatProjectDialog from './CreatProjectDialog.vue';
 
@@ -35,12 +35,9 @@ async function type(text: string) {
   await input().trigger('input');
 }
 
-async function tap(label: string) {
-  await wrapper.findAll('button').find((b) => b.text() === label)!.trigger('click');
-  await settle();
-}
+const tap = (label: string) => tapOnTop(wrapper, label);
 
-const names = () => navigator.stack.map((e) => e.name);
+const names = stackNames;
 
 test('shows the title and the hint in an empty field, without a counter', () => {
   expect(wrapper.find('.creat-card .form-title').text()).toBe('修改昵称');

@@ -6,7 +6,7 @@ import { DateSelectControllerOld } from '@/pages/controller/DateSelectController
 import { navigator } from '@/platform/navigation';
 import { findOrNull } from '@/platform/registry';
 import { RecordingOverlay, setToastOverlay } from '@/platform/toast';
-import { mountStack, settle } from '@/test/stack';
+import { mountStack, settle } from '@/test/page_kit';
 import DateRangePicker from './DateRangePicker.vue';
 
 const OpenerPage = defineComponent({ name: 'OpenerPage', render: () => h('div', 'opener') });

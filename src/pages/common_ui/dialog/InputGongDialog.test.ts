@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { navigator } from '@/platform/navigation';
-import { mountStack, settle } from '@/test/stack';
+import { mountStack, settle } from '@/test/page_kit';
 import InputGongDialog from './InputGongDialog.vue';
 import SelectTimeDialog from './SelectTimeDialog.vue';
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { navigator } from '@/platform/navigation';
-import { mountStack, settle } from '@/test/stack';
+import { mountStack, settle } from '@/test/page_kit';
 import TipsDialog from './TipsDialog.vue';
 import XieyiTipsDialog from './XieyiTipsDialog.vue';
 

@@ -7,7 +7,7 @@ import { handleBack, navigator } from '@/platform/navigation';
 import { memoryBackend, settings } from '@/platform/settings';
 import { RecordingOverlay, setToastOverlay } from '@/platform/toast';
 import { BrowserWechat, setWechatSdk, type WechatControl } from '@/platform/wechat';
-import { mountStack, settle } from '@/test/stack';
+import { mountStack, settle } from '@/test/page_kit';
 import HomeCountMarkePage from './HomeCountMarkePage.vue';
 import HomeCountSharePage from './HomeCountSharePage.vue';
 import ShareFileWxPage from './ShareFileWxPage.vue';

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { navigator } from '@/platform/navigation';
 import { RecordingOverlay, setToastOverlay } from '@/platform/toast';
-import { mountStack, settle } from '@/test/stack';
+import { mountStack, settle, stackNames, tap as tapOnTop } from '@/test/page_kit';
 import { cleanUpFields } from '@/utils/textFieldTestKit';
 import AddMemberdialog from './AddMemberdialog.vue';
 import { memberInputProblem } from './member_dialog';
@@ -54,17 +54,14 @@ afterEach(() => {
 
 const nameInput = () => wrapper.find<HTMLTextAreaElement>('.member-name textarea, .member-name input');
 const phoneInput = () => wrapper.find<HTMLInputElement>('.member-phone input');
-const names = () => navigator.stack.map((e) => e.name);
+const names = stackNames;
 
 async function type(input: { element: HTMLInputElement | HTMLTextAreaElement; trigger(e: string): Promise<void> }, text: string) {
   input.element.value = text;
   await input.trigger('input');
 }
 
-async function tap(label: string) {
-  await wrapper.findAll('button').find((b) => b.text() === label)!.trigger('click');
-  await settle();
-}
+const tap = (label: string) => tapOnTop(wrapper, label);
 
 const openAdd = () => open(AddMemberdialog, { title: '手动添加', nameHint: '请输入姓名', phoneHint: '请输入手机号码' });
 

@@ -1,5 +1,6 @@
 // Asking for a runtime permission with the banner up while the system's prompt shows.
 import { nextTick } from 'vue';
+import { device } from '@/platform/device';
 import { isGranted, permissions, type PermissionKind, type PermissionStatus } from '@/platform/permissions';
 import { overlay, type OverlayEntry } from '@/platform/overlay';
 import PermissionTopOverlay from './PermissionTopOverlay.vue';
@@ -44,4 +45,26 @@ export async function requestWithBanner(kind: PermissionKind, banner: Permission
       shown.delete(key);
     }
   }
+}
+
+/**
+ * The photo library: the photos permission from Android 13 (API level 33) on, storage before.
+ * Asked only while the system may still prompt; true when it may be used.
+ */
+export async function requestPhotoLibrary(banner: PermissionBanner): Promise<boolean> {
+  let kind: PermissionKind = 'storage';
+  try {
+    const level = (await device.getDeviceInfo()).apiLevel;
+    console.log('设备信息: ' + level);
+    if (level > 32) kind = 'photos';
+  } catch (e) {
+    console.log('获取设备信息失败: ' + String(e));
+  }
+  const status = await permissions.status(kind);
+  if (isGranted(status)) return true;
+  if (status !== 'denied') return false;
+  console.log('申请存储权限');
+  const granted = isGranted(await requestWithBanner(kind, banner));
+  console.log('权限申请结果：' + granted);
+  return granted;
 }

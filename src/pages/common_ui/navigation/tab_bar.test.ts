@@ -10,7 +10,7 @@ import { find, put } from '@/platform/registry';
 import { memoryBackend, settings } from '@/platform/settings';
 import { RecordingOverlay, setToastOverlay } from '@/platform/toast';
 import { stubServer, transportFailure } from '@/test/http_stub';
-import { mountStack, settle } from '@/test/stack';
+import { mountStack, settle } from '@/test/page_kit';
 import TabPage from '@/pages/tab_page.vue';
 import NavigationBarWidget from './navigation_bar_widget.vue';
 import { badgeText } from './tab_bar';

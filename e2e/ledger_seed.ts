@@ -1,0 +1,92 @@
+// A foreman's ledger seeded through the stand-in's own operations: two projects, two members,
+// wages, and entries of all five kinds across two months.
+import { addMember, call, createProjects } from './api';
+import type { StandIn } from './harness';
+
+export interface Ledger {
+  projects: Map<string, string>;
+  /** Member ids by project name, then by member name. */
+  members: Map<string, Map<string, string>>;
+}
+
+const dayWage = { period: '', start: '2024-01-01', end: '2024-12-31', hour: '8', money: '300', otDayHour: '', otHourMoney: '40', hourMoney: '', otType: 'hour', isWorkdaySelected: true };
+const hourWage = { ...dayWage, money: '', hourMoney: '25', otHourMoney: '30' };
+
+export async function seedLedger(standIn: StandIn, token: string): Promise<Ledger> {
+  const projects = await createProjects(standIn, token, ['一号楼', '二号楼']);
+  const members = new Map<string, Map<string, string>>();
+  for (const [name, id] of projects) {
+    const zhang = await addMember(standIn, token, id, '张三', name === '一号楼' ? '13700000011' : '13700000021');
+    const li = await addMember(standIn, token, id, '李四', name === '一号楼' ? '13700000012' : '13700000022');
+    await call(standIn, '/app/projectMember/setWage', { id: [zhang, li], diangongWage: [dayWage], xiaoshigongWage: [hourWage] }, token);
+    members.set(name, new Map([['张三', zhang], ['李四', li]]));
+  }
+  return { projects, members };
+}
+
+type Body = Record<string, unknown>;
+const base = { remark: '', otherConst: [], images: '' };
+
+export const dayEntry = (projectId: string, memberIds: string, recordDate: string, o: Body = {}): Body => ({
+  projectId,
+  recordType: 1,
+  projectMemberIds: memberIds,
+  recordDate,
+  halfWorkType: 0,
+  work: '1',
+  hour: '0',
+  otHour: '0',
+  ...base,
+  ...o,
+});
+
+export const hourEntry = (projectId: string, memberIds: string, recordDate: string, o: Body = {}): Body => ({
+  projectId,
+  recordType: 2,
+  projectMemberIds: memberIds,
+  recordDate,
+  work: '0',
+  hour: '8',
+  otHour: '0',
+  ...base,
+  ...o,
+});
+
+export const moneyEntry = (projectId: string, memberIds: string, recordDate: string, recordType: 3 | 4, o: Body = {}): Body => ({
+  projectId,
+  recordType,
+  projectMemberIds: memberIds,
+  recordDate,
+  money: '150',
+  remark: '',
+  amountType: recordType === 3 ? '1' : '0',
+  amountNum: recordType === 3 ? '10' : '',
+  amountUnitPrice: recordType === 3 ? '15' : '',
+  otherConst: [],
+  images: '',
+  ...o,
+});
+
+export async function record(standIn: StandIn, token: string, body: Body): Promise<void> {
+  await call(standIn, '/app/record/createRecord', body, token);
+}
+
+export async function pay(standIn: StandIn, token: string, projectId: string, memberIds: string, recordDate: string, payMoney: string, remark = ''): Promise<void> {
+  await call(standIn, '/app/pay/createPartPay', { projectId, projectMemberIds: memberIds, recordDate, payMoney, remark, images: '', categorizes: [], payments: ['2'] }, token);
+}
+
+export interface FlowRow {
+  id: string;
+  recordType: number;
+  recordDate: string;
+  money: number;
+  userName: string;
+  projectName: string;
+  remark: string;
+}
+
+/** The ledger's first page as the stand-in answers it, all time, every kind. */
+export async function ledgerRows(standIn: StandIn, token: string, o: Body = {}): Promise<FlowRow[]> {
+  const body = { pageSize: 50, pageNum: 1, searchType: 0, year: '', yearMonth: '', startDate: '', endDate: '', memberIds: '', recordType: '', projectId: '', remark: '', hasRemark: '', ...o };
+  return ((await call(standIn, '/app/flow/pageFlowList', body, token)) as { records: FlowRow[] }).records;
+}

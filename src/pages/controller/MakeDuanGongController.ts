@@ -1,0 +1,45 @@
+import { ref } from 'vue';
+import { RecordType } from '@/models/codes';
+import { api } from '@/pages/common_ui/api';
+import { TextEditingController } from '@/utils/TextEditingController';
+import { moneyText, moneyValue, RecordFormController } from './RecordFormController';
+
+/** Short work: one amount of money per person instead of work entries and overtime. */
+export class MakeDuanGongController extends RecordFormController {
+  readonly kind = RecordType.duan;
+  protected readonly kindWord = 'DUANGONG' as const;
+  protected override readonly emptyDatesUntick = false;
+
+  readonly inputMoneyStr = ref('');
+  readonly moneyController = new TextEditingController();
+
+  override onClose(): void {
+    super.onClose();
+    this.moneyController.dispose();
+  }
+
+  setMoney(text: string): void {
+    this.inputMoneyStr.value = text;
+    this.moneyController.text.value = text;
+  }
+
+  get totalAllOtherFees(): string {
+    return moneyText(moneyValue(this.inputMoneyStr.value) + this.feeSum());
+  }
+
+  protected ownProblem(): string | null {
+    return this.inputMoneyStr.value === '' ? '请输入工钱' : null;
+  }
+
+  protected post(): Promise<unknown> {
+    return api.createRecord2(this.projectId.value, this.kind, this.tickedIds(), this.dateTexts(), this.inputMoneyStr.value, this.remark.value, '0', '', '', this.otherFees.value, this.imagesText());
+  }
+
+  protected resetOwn(): void {
+    this.setMoney('');
+  }
+
+  saveHourGong(isBack: boolean): Promise<boolean> {
+    return this.save(isBack);
+  }
+}
