@@ -30,10 +30,8 @@ function groupBy<K>(list: Ref[], key: (e: Ref) => K): Map<K, Ref[]> {
 
 /** Who takes part in what, and what each account may see of it. */
 function roles(f: Fixture) {
-  const { m } = f;
-  const projectsOf: Record<Who, ProjectKey[]> = { A: ['p1', 'p2', 'p3'], D: ['p1'], M1: ['p1', 'p2'], M2: ['p1'] };
+  const { projects: projectsOf, own } = f.reach;
   const manages = (who: Who, p: ProjectKey) => who === 'A' || (who === 'D' && p === 'p1');
-  const own: Record<Who, string[]> = { A: [], D: [m.chen1], M1: [m.zhang1, m.zhang2], M2: [m.wang1] };
   // 二号楼 is shared with 老张 without "成员可记账": he sees it but keeps no accounts there.
   const pays = (who: Who, p: ProjectKey) => manages(who, p) || (p === 'p1' && (who === 'M1' || who === 'M2'));
   const sees = (who: Who, e: Ref) => projectsOf[who].includes(e.project) && (manages(who, e.project) || own[who].includes(e.member));
@@ -143,18 +141,37 @@ async function checkViews(f: Fixture, step: string) {
     // Ledger: every entry it may see, at its amount; and each month's filter.
     const flow = async (o: Record<string, unknown>) => {
       const out: Array<{ id: string; recordType: number; money: Yuan; recordDate: string }> = [];
+      const size = Number(o.pageSize ?? 100);
       for (let pageNum = 1; ; pageNum++) {
         const page = await ok<{ records: typeof out }>('/app/flow/pageFlowList', flowBody({ ...o, pageNum }));
         out.push(...page.records);
-        if (page.records.length < 100) return out;
+        if (page.records.length < size) return out;
       }
     };
-    const ledger = await flow({});
+    const ledger = await flow({ pageSize: 7 });
     expect.soft(new Map(ledger.map((x) => [x.id, [x.recordType, x.recordDate, c(x.money)]])), `${at} ledger`).toEqual(new Map(seen.map((e) => [e.id, [e.type, e.date, e.cents]])));
+    const flowMoney = (list: Array<{ recordType: number; money: Yuan }>) => ({
+      earned: sum(list.filter((x) => x.recordType !== 5).map((x) => c(x.money))),
+      paid: sum(list.filter((x) => x.recordType === 5).map((x) => c(x.money))),
+    });
     for (const ym of MONTHS) {
-      const list = await flow({ searchType: 2, yearMonth: ym });
-      const got = { earned: sum(list.filter((x) => x.recordType !== 5).map((x) => c(x.money))), paid: sum(list.filter((x) => x.recordType === 5).map((x) => c(x.money))) };
-      expect.soft(got, `${at} ledger ${ym}`).toEqual(money(seen.filter((e) => month(e.date) === ym)));
+      expect.soft(flowMoney(await flow({ searchType: 2, yearMonth: ym })), `${at} ledger ${ym}`).toEqual(money(seen.filter((e) => month(e.date) === ym)));
+    }
+    for (const year of ['2024', '2025']) {
+      expect.soft(flowMoney(await flow({ searchType: 1, year })), `${at} ledger ${year}`).toEqual(money(seen.filter((e) => e.date.startsWith(year))));
+    }
+
+    // Project lists: what is still unpaid of each project, as far as the account sees it.
+    for (const [path, keep] of [
+      ['/app/project/projectList4Flow', () => true],
+      ['/app/project/projectList4Pay', (p: ProjectKey) => r.pays(who, p)],
+    ] as const) {
+      const list = await ok<Array<{ id: string; payable: Yuan }>>(path);
+      const want = r.projectsOf[who].filter(keep).map((p) => {
+        const x = money(seen.filter((e) => e.project === p));
+        return [idOf(p), x.earned - x.paid];
+      });
+      expect.soft(new Map(list.map((x) => [x.id, c(x.payable)])), `${at} ${path}`).toEqual(new Map(want));
     }
 
     // Payments of one project: whom the account may pay, with the debt by month adding up.

@@ -97,6 +97,11 @@ export async function buildFixture() {
   const entries: Ref[] = [];
   /** Projects each account hides from its dashboard. */
   const hidden: Record<Who, Set<ProjectKey>> = { A: new Set(), D: new Set(), M1: new Set(), M2: new Set() };
+  /** The projects each account takes part in, and its own members where it only sees himself. */
+  const reach: { projects: Record<Who, ProjectKey[]>; own: Record<Who, string[]> } = {
+    projects: { A: ['p1', 'p2', 'p3'], D: ['p1'], M1: ['p1', 'p2'], M2: ['p1'] },
+    own: { A: [], D: [m.chen1], M1: [m.zhang1, m.zhang2], M2: [m.wang1] },
+  };
   /** Members who left their project. */
   const exited = new Set<string>();
   const projectOf = (id: string) => (Object.keys(projects) as ProjectKey[]).find((p) => projects[p] === id)!;
@@ -170,7 +175,7 @@ export async function buildFixture() {
     for (const id of ids) entries.splice(entries.indexOf(ref(id)), 1);
   };
 
-  return { k, tokens, projects, members, m, entries, hidden, exited, call, work, pay, payBody, edit, remove, ref };
+  return { k, tokens, projects, members, m, entries, hidden, exited, reach, call, work, pay, payBody, edit, remove, ref };
 }
 
 export type Fixture = Awaited<ReturnType<typeof buildFixture>>;
@@ -264,6 +269,17 @@ export function history(f: Fixture, ref: { monthDebt(member: string, month: stri
       name: 'A settled day halved afterwards leaves 小陈 overpaid',
       run: async () => {
         await f.edit('A', keep.jan6![2]!, { halfWorkType: 2, work: '0.5', hour: '0', otHour: '0', otherConst: [fee('扣款', '-20.1')] }, 139.9, { work: 0.5 });
+      },
+    },
+    {
+      name: '老王 no longer shares 一号楼; 三号楼 deletes 老李 with his entries',
+      run: async () => {
+        await f.call('A', '/app/sharingManager/authProjectMember', { projectId: p1, memberId: m.wang1, auth: 0 });
+        f.reach.projects.M2 = [];
+        f.reach.own.M2 = [];
+        await f.call('A', '/app/projectMember/deleteProjectMember', { ids: m.li3 });
+        f.members.delete(m.li3);
+        f.entries.splice(0, f.entries.length, ...f.entries.filter((e) => e.member !== m.li3));
       },
     },
   ];
