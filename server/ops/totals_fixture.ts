@@ -230,6 +230,16 @@ export function history(f: Fixture, ref: { monthDebt(member: string, month: stri
       run: async () => {
         keep.jan6 = await f.work('A', day(p1, [m.zhang1, m.wang1, m.chen1, m.li1], { recordDate: '2025-01-06', otherConst: [fee('扣款', '-20.1')] }), 299.9, { work: 1 });
         keep.piece3 = await f.work('A', moneyBody(P.p3, m.li3, 3, { recordDate: '2025-01-07', money: '45.67', amountNum: '2.5', amountUnitPrice: '18.27' }), 45.67, { num: 2.5 });
+        // A raise from 8 January, set after the month's first entries: they keep their rate.
+        await f.call('A', '/app/projectMember/setWage', {
+          id: [m.zhang1],
+          diangongWage: [
+            dayWageRow({ end: '2024-12-15' }),
+            dayWageRow({ start: '2024-12-16', end: '2025-01-07', money: '320', otHourMoney: '45' }),
+            dayWageRow({ start: '2025-01-08', end: '2025-12-31', money: '350', otHourMoney: '50' }),
+          ],
+        });
+        keep.jan8 = await f.work('A', day(p1, [m.zhang1], { recordDate: '2025-01-08', otHour: '1' }), 400, { work: 1, otHour: 1 });
       },
     },
     {
@@ -241,6 +251,8 @@ export function history(f: Fixture, ref: { monthDebt(member: string, month: stri
         await f.edit('D', keep.hour![0]!, { hour: '8', otHour: '0', otherConst: [fee('交通', '12.34')] }, 212.34, { hour: 8, otHour: 0 });
         await f.edit('M1', keep.piece1![0]!, { money: '70', amountType: '1', amountNum: '4', amountUnitPrice: '17.5', otherConst: [] }, 70, { num: 4 });
         await f.edit('A', keep.short2![0]!, { money: '99.99', otherConst: [] }, 99.99);
+        // 老张's 16 December keeps 320 and 45 after the raise: 480 + 90.
+        await f.edit('A', keep.dec16![0]!, { halfWorkType: 0, work: '1', hour: '4', otHour: '2', otherConst: [] }, 570, { otHour: 2 });
         await f.edit('A', keep.part![0]!, { money: '120', categorizes: [], payments: ['2'] }, 120);
       },
     },
