@@ -114,16 +114,19 @@ async function checkViews(f: Fixture, step: string) {
   const memberRefs = (id: string) => f.entries.filter((e) => e.member === id);
 
   // The reference itself matches what the stand-in stored.
-  const stored = k.s.app.db.prepare('SELECT id, member_id, record_type, record_date, money_cents FROM records ORDER BY id').all() as Array<Record<string, number | string>>;
-  expect(stored.map((s) => [String(s.id), String(s.member_id), s.record_type, s.record_date, s.money_cents]), step).toEqual(
-    [...f.entries].sort((a, b) => Number(a.id) - Number(b.id)).map((e) => [e.id, e.member, e.type, e.date, e.cents]),
-  );
+  const stored = k.s.app.db.prepare('SELECT id, member_id, record_type, record_date, money_cents FROM records ORDER BY id').all() as Array<
+    Record<string, number | string>
+  >;
+  expect(
+    stored.map((s) => [String(s.id), String(s.member_id), s.record_type, s.record_date, s.money_cents]),
+    step,
+  ).toEqual([...f.entries].sort((a, b) => Number(a.id) - Number(b.id)).map((e) => [e.id, e.member, e.type, e.date, e.cents]));
 
   for (const who of WHO) {
     const token = tokens[who];
     const at = `${step} / ${who}`;
     const seen = f.entries.filter((e) => r.sees(who, e));
-    const ok = <T,>(path: string, body?: unknown) => k.ok<T>(token, path, body);
+    const ok = <T>(path: string, body?: unknown) => k.ok<T>(token, path, body);
 
     // Dashboard: the projects not hidden; from the statistics start date when one is set.
     for (const start of ['', '2024-12-16']) {
@@ -133,9 +136,11 @@ async function checkViews(f: Fixture, step: string) {
         .filter((p) => !f.hidden[who].has(p))
         .map((p) => {
           const x = money(seen.filter((e) => e.project === p && e.date >= start));
-          return [idOf(p), [x.earned, x.paid, x.earned - x.paid]];
+          return [idOf(p), [x.earned, x.paid, x.earned - x.paid]] as const;
         });
-      expect.soft(new Map(home.map((h) => [h.projectId, [c(h.allMoney), c(h.payMoney), c(h.unpaidMoney)]])), `${at} home from "${start}"`).toEqual(new Map(want));
+      expect
+        .soft(new Map(home.map((h) => [h.projectId, [c(h.allMoney), c(h.payMoney), c(h.unpaidMoney)]])), `${at} home from "${start}"`)
+        .toEqual(new Map(want));
     }
 
     // Ledger: every entry it may see, at its amount; and each month's filter.
@@ -149,13 +154,17 @@ async function checkViews(f: Fixture, step: string) {
       }
     };
     const ledger = await flow({ pageSize: 7 });
-    expect.soft(new Map(ledger.map((x) => [x.id, [x.recordType, x.recordDate, c(x.money)]])), `${at} ledger`).toEqual(new Map(seen.map((e) => [e.id, [e.type, e.date, e.cents]])));
+    expect
+      .soft(new Map(ledger.map((x) => [x.id, [x.recordType, x.recordDate, c(x.money)]])), `${at} ledger`)
+      .toEqual(new Map(seen.map((e) => [e.id, [e.type, e.date, e.cents]])));
     const flowMoney = (list: Array<{ recordType: number; money: Yuan }>) => ({
       earned: sum(list.filter((x) => x.recordType !== 5).map((x) => c(x.money))),
       paid: sum(list.filter((x) => x.recordType === 5).map((x) => c(x.money))),
     });
     for (const ym of MONTHS) {
-      expect.soft(flowMoney(await flow({ searchType: 2, yearMonth: ym })), `${at} ledger ${ym}`).toEqual(money(seen.filter((e) => month(e.date) === ym)));
+      expect
+        .soft(flowMoney(await flow({ searchType: 2, yearMonth: ym })), `${at} ledger ${ym}`)
+        .toEqual(money(seen.filter((e) => month(e.date) === ym)));
     }
     for (const year of ['2024', '2025']) {
       expect.soft(flowMoney(await flow({ searchType: 1, year })), `${at} ledger ${year}`).toEqual(money(seen.filter((e) => e.date.startsWith(year))));
@@ -169,7 +178,7 @@ async function checkViews(f: Fixture, step: string) {
       const list = await ok<Array<{ id: string; payable: Yuan }>>(path);
       const want = r.projectsOf[who].filter(keep).map((p) => {
         const x = money(seen.filter((e) => e.project === p));
-        return [idOf(p), x.earned - x.paid];
+        return [idOf(p), x.earned - x.paid] as const;
       });
       expect.soft(new Map(list.map((x) => [x.id, c(x.payable)])), `${at} ${path}`).toEqual(new Map(want));
     }
@@ -185,7 +194,9 @@ async function checkViews(f: Fixture, step: string) {
       const payable = r.manages(who, p)
         ? [...members.values()].filter((x) => x.project === p && (!f.exited.has(x.id) || refPayRow(memberRefs(x.id)).debt !== 0)).map((x) => x.id)
         : r.own[who].filter((id) => members.get(id)!.project === p);
-      expect.soft(new Map(rows.map((x) => [x.id, payRow(x)])), `${at} pay members ${p}`).toEqual(new Map(payable.map((id) => [id, refPayRow(memberRefs(id))])));
+      expect
+        .soft(new Map(rows.map((x) => [x.id, payRow(x)])), `${at} pay members ${p}`)
+        .toEqual(new Map(payable.map((id) => [id, refPayRow(memberRefs(id))])));
       for (const x of rows) expect.soft(sum(detailCents(x.debtMoneyDetail).map(([, v]) => v)), `${at} months of ${x.id}`).toBe(c(x.debtMoney));
     }
 
@@ -196,28 +207,43 @@ async function checkViews(f: Fixture, step: string) {
       .filter((p) => r.pays(who, p))
       .flatMap((p) => [...members.values()].filter((x) => x.project === p && (r.manages(who, p) || r.own[who].includes(x.id))))
       .filter((x) => refPayRow(memberRefs(x.id)).debt !== 0);
-    const wantProjects = [...groupBy(open.flatMap((x) => memberRefs(x.id)), (e) => e.project)].map(([p, list]) => {
+    const wantProjects = [
+      ...groupBy(
+        open.flatMap((x) => memberRefs(x.id)),
+        (e) => e.project,
+      ),
+    ].map(([p, list]) => {
       const { months: _m, ...totals } = refPayRow(list);
       return [idOf(p), { ...totals, members: new Map(open.filter((x) => x.project === p).map((x) => [x.id, refPayRow(memberRefs(x.id))])) }] as const;
     });
-    expect.soft(
-      new Map(overview.projectList.map((x) => { const { months: _m, ...totals } = payRow(x); return [x.id, { ...totals, members: new Map(x.memberList.map((y) => [y.id, payRow(y)])) }]; })),
-      `${at} overview by project`,
-    ).toEqual(new Map(wantProjects));
+    expect
+      .soft(
+        new Map(
+          overview.projectList.map((x) => {
+            const { months: _m, ...totals } = payRow(x);
+            return [x.id, { ...totals, members: new Map(x.memberList.map((y) => [y.id, payRow(y)])) }];
+          }),
+        ),
+        `${at} overview by project`,
+      )
+      .toEqual(new Map(wantProjects));
     // A person's months add up his projects' months: a payment settles only its own project.
-    const byPhone = groupBy(open.flatMap((x) => memberRefs(x.id)), (e) => members.get(e.member)!.mobile);
+    const byPhone = groupBy(
+      open.flatMap((x) => memberRefs(x.id)),
+      (e) => members.get(e.member)!.mobile,
+    );
     const personMonths = (ids: string[]) => {
       const months = new Map<string, number>();
       for (const id of ids) for (const [t, x] of debtByMonth(memberRefs(id))) months.set(t, (months.get(t) ?? 0) + x);
       return [...months].filter(([, x]) => x !== 0).sort(([a], [b]) => (a < b ? -1 : 1));
     };
-    expect.soft(
-      new Map(overview.memberList.map((x) => [x.id, { ...payRow(x), ids: [...x.ids].sort() }])),
-      `${at} overview by member`,
-    ).toEqual(
+    expect.soft(new Map(overview.memberList.map((x) => [x.id, { ...payRow(x), ids: [...x.ids].sort() }])), `${at} overview by member`).toEqual(
       new Map(
         [...byPhone].map(([phone, list]) => {
-          const ids = open.filter((x) => x.mobile === phone).map((x) => x.id).sort();
+          const ids = open
+            .filter((x) => x.mobile === phone)
+            .map((x) => x.id)
+            .sort();
           return [phone, { ...refPayRow(list), months: personMonths(ids), ids }];
         }),
       ),
@@ -225,7 +251,11 @@ async function checkViews(f: Fixture, step: string) {
     expect.soft(c(overview.debtMoney), `${at} overview total`).toBe(sum(open.map((x) => refPayRow(memberRefs(x.id)).debt)));
 
     // Statements by member (his phone across projects) and by project, and the records behind each row.
-    for (const [start, end] of [['', ''], ['2024-12-01', '2024-12-31'], ['2024-12-16', '']]) {
+    for (const [start, end] of [
+      ['', ''],
+      ['2024-12-01', '2024-12-31'],
+      ['2024-12-16', ''],
+    ]) {
       const inPeriod = seen.filter((e) => (start === '' || e.date >= start) && (end === '' || e.date <= end));
       for (const [suffix, key] of [
         ['GroupMember', (e: Ref) => members.get(e.member)!.mobile],
@@ -244,45 +274,106 @@ async function checkViews(f: Fixture, step: string) {
         const want = [...groupBy(inPeriod, key)].map(([id, list]) => {
           const x = money(list);
           const dates = list.map((e) => e.date).sort();
-          return [id, { earned: x.earned, paid: x.paid, unpaid: x.earned - x.paid, kinds: byKind(list), members: [...new Set(list.map((e) => e.member))].sort(), dates: [dates[0], dates.at(-1)] }] as const;
+          return [
+            id,
+            {
+              earned: x.earned,
+              paid: x.paid,
+              unpaid: x.earned - x.paid,
+              kinds: byKind(list),
+              members: [...new Set(list.map((e) => e.member))].sort(),
+              dates: [dates[0], dates.at(-1)],
+            },
+          ] as const;
         });
         expect.soft(new Map(rows.map((x) => [x.id, shape(x)])), label).toEqual(new Map(want));
         // A row's records: the ledger over the row's dates, of its members or its project.
         for (const row of rows) {
           const filter = suffix === 'GroupMember' ? { memberIds: row.memberIds } : { projectId: row.id };
           const list = await flow({ searchType: 3, startDate: row.startDate, endDate: row.endDate, ...filter });
-          const got = [sum(list.filter((x) => x.recordType !== 5).map((x) => c(x.money))), sum(list.filter((x) => x.recordType === 5).map((x) => c(x.money)))];
+          const got = [
+            sum(list.filter((x) => x.recordType !== 5).map((x) => c(x.money))),
+            sum(list.filter((x) => x.recordType === 5).map((x) => c(x.money))),
+          ];
           expect.soft(got, `${label} records of ${row.id}`).toEqual([c(row.allMoney), c(row.payMoney)]);
         }
       }
     }
 
     // Calendar: one row per day, its kinds adding up to the day's wage.
-    type Day = { label: string; allMoney: Yuan; payMoney: Yuan; dian: { money: Yuan }; xiao: { money: Yuan }; ji: { money: Yuan }; duan: { money: Yuan } };
+    type Day = {
+      label: string;
+      allMoney: Yuan;
+      payMoney: Yuan;
+      dian: { money: Yuan };
+      xiao: { money: Yuan };
+      ji: { money: Yuan };
+      duan: { money: Yuan };
+    };
     const days = await ok<Day[]>('/app/calendar/index');
-    expect.soft(
-      new Map(days.map((d) => [d.label, { earned: c(d.allMoney), paid: c(d.payMoney), kinds: [d.dian, d.xiao, d.ji, d.duan].map((y) => c(y.money)) }])),
-      `${at} calendar`,
-    ).toEqual(new Map([...groupBy(seen, (e) => e.date)].map(([d, list]) => [d, { ...money(list), kinds: byKind(list) }])));
+    expect
+      .soft(
+        new Map(
+          days.map((d) => [d.label, { earned: c(d.allMoney), paid: c(d.payMoney), kinds: [d.dian, d.xiao, d.ji, d.duan].map((y) => c(y.money)) }]),
+        ),
+        `${at} calendar`,
+      )
+      .toEqual(new Map([...groupBy(seen, (e) => e.date)].map(([d, list]) => [d, { ...money(list), kinds: byKind(list) }])));
 
     // Attendance sheet: one block per person (his phone), counting quantities for day, hour and
     // piece work and money only for short work and payments, so its month holds the ledger's
     // short work and payments of that month, not the wages.
     const projectList = r.projectsOf[who].map(idOf);
     for (const ym of MONTHS) {
-      type SheetDay = { label: string; dian: { work: number; otHour: number }; xiao: { hour: number; otHour: number }; ji: { details: Array<{ num: number }> }; duan: { money: Yuan }; payMoney: Yuan };
+      type SheetDay = {
+        label: string;
+        dian: { work: number; otHour: number };
+        xiao: { hour: number; otHour: number };
+        ji: { details: Array<{ num: number }> };
+        duan: { money: Yuan };
+        payMoney: Yuan;
+      };
       const sheet = await ok<Array<{ userName: string; date: SheetDay[] }>>('/app/calendar/attendance', { projectList, date: ym });
       const inMonth = seen.filter((e) => month(e.date) === ym);
       const cell = (list: Ref[]) => {
         const of = (t: number, q: (e: Ref) => number) => sum(list.filter((e) => e.type === t).map(q));
-        return { dian: [of(1, (e) => e.work), of(1, (e) => e.otHour)], xiao: [of(2, (e) => e.hour), of(2, (e) => e.otHour)], ji: of(3, (e) => e.num), duan: byKind(list)[3], pay: money(list).paid };
+        return {
+          dian: [of(1, (e) => e.work), of(1, (e) => e.otHour)],
+          xiao: [of(2, (e) => e.hour), of(2, (e) => e.otHour)],
+          ji: of(3, (e) => e.num),
+          duan: byKind(list)[3],
+          pay: money(list).paid,
+        };
       };
-      expect.soft(
-        new Map(sheet.map((x) => [x.userName, new Map(x.date.map((d) => [d.label, { dian: [d.dian.work, d.dian.otHour], xiao: [d.xiao.hour, d.xiao.otHour], ji: sum(d.ji.details.map((j) => j.num)), duan: c(d.duan.money), pay: c(d.payMoney) }]))])),
-        `${at} attendance ${ym}`,
-      ).toEqual(
-        new Map([...groupBy(inMonth, (e) => members.get(e.member)!.mobile)].map(([, list]) => [members.get(list[0]!.member)!.name, new Map([...groupBy(list, (e) => e.date)].map(([d, l]) => [d, cell(l)]))])),
-      );
+      expect
+        .soft(
+          new Map(
+            sheet.map((x) => [
+              x.userName,
+              new Map(
+                x.date.map((d) => [
+                  d.label,
+                  {
+                    dian: [d.dian.work, d.dian.otHour],
+                    xiao: [d.xiao.hour, d.xiao.otHour],
+                    ji: sum(d.ji.details.map((j) => j.num)),
+                    duan: c(d.duan.money),
+                    pay: c(d.payMoney),
+                  },
+                ]),
+              ),
+            ]),
+          ),
+          `${at} attendance ${ym}`,
+        )
+        .toEqual(
+          new Map(
+            [...groupBy(inMonth, (e) => members.get(e.member)!.mobile)].map(([, list]) => [
+              members.get(list[0]!.member)!.name,
+              new Map([...groupBy(list, (e) => e.date)].map(([d, l]) => [d, cell(l)])),
+            ]),
+          ),
+        );
     }
   }
 }

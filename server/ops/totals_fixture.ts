@@ -107,7 +107,7 @@ export async function buildFixture() {
   const projectOf = (id: string) => (Object.keys(projects) as ProjectKey[]).find((p) => projects[p] === id)!;
 
   // The same body twice within seconds is a double tap; steps are a minute apart.
-  const call = async <T = unknown,>(who: Who, path: string, body: Body) => {
+  const call = async <T = unknown>(who: Who, path: string, body: Body) => {
     k.s.clock.advance(60_000);
     return k.ok<T>(tokens[who], path, body);
   };
@@ -159,7 +159,20 @@ export async function buildFixture() {
     expect(new Map(rows.map((r) => [String(r.member_id), 0]))).toEqual(new Map([...amounts].filter(([, c]) => c > 0).map(([id]) => [id, 0])));
     for (const r of rows) {
       const member = String(r.member_id);
-      entries.push({ id: String(r.id), project: members.get(member)!.project, member, type: 5, date: String(body.recordDate), cents: amounts.get(member)!, work: 0, hour: 0, otHour: 0, num: 0, payType, payMonth });
+      entries.push({
+        id: String(r.id),
+        project: members.get(member)!.project,
+        member,
+        type: 5,
+        date: String(body.recordDate),
+        cents: amounts.get(member)!,
+        work: 0,
+        hour: 0,
+        otHour: 0,
+        num: 0,
+        payType,
+        payMonth,
+      });
     }
     return rows.map((r) => String(r.id));
   };
@@ -191,12 +204,27 @@ export function history(f: Fixture, ref: { monthDebt(member: string, month: stri
       name: 'November: day, half-day, hour, short and piece work, fees',
       run: async () => {
         // 1 工 and 2 overtime hours at 300 and 40, plus a 15 meal fee.
-        keep.nov5 = await f.work('A', day(p1, [m.zhang1, m.wang1, m.chen1, m.li1], { recordDate: '2024-11-05', otHour: '2', otherConst: [fee('餐补', '15')] }), 395, { work: 1, otHour: 2 });
+        keep.nov5 = await f.work(
+          'A',
+          day(p1, [m.zhang1, m.wang1, m.chen1, m.li1], { recordDate: '2024-11-05', otHour: '2', otherConst: [fee('餐补', '15')] }),
+          395,
+          { work: 1, otHour: 2 },
+        );
         keep.half = await f.work('A', day(p1, [m.zhang1], { recordDate: '2024-11-06', halfWorkType: 1, work: '0.5' }), 150, { work: 0.5 });
         // The deputy records: 6 hours at 25, one overtime hour at 30, a 12.34 fare.
-        keep.hour = await f.work('D', hourBody(p1, `${m.wang1},${m.li1}`, { recordDate: '2024-11-07', hour: '6', otHour: '1', otherConst: [fee('交通', '12.34')] }), 192.34, { hour: 6, otHour: 1 });
+        keep.hour = await f.work(
+          'D',
+          hourBody(p1, `${m.wang1},${m.li1}`, { recordDate: '2024-11-07', hour: '6', otHour: '1', otherConst: [fee('交通', '12.34')] }),
+          192.34,
+          { hour: 6, otHour: 1 },
+        );
         keep.short2 = await f.work('A', moneyBody(P.p2, `${m.zhang2},${m.zhao2}`, 4, { recordDate: '2024-11-20', money: '88.88' }), 88.88);
-        keep.piece2 = await f.work('A', moneyBody(P.p2, m.zhao2, 3, { recordDate: '2024-11-21', money: '123.45', amountNum: '10', amountUnitPrice: '12.35' }), 123.45, { num: 10 });
+        keep.piece2 = await f.work(
+          'A',
+          moneyBody(P.p2, m.zhao2, 3, { recordDate: '2024-11-21', money: '123.45', amountNum: '10', amountUnitPrice: '12.35' }),
+          123.45,
+          { num: 10 },
+        );
         keep.p3 = await f.work('A', day(P.p3, [m.wang3, m.li3], { recordDate: '2024-11-25' }), 280, { work: 1 });
       },
     },
@@ -204,10 +232,26 @@ export function history(f: Fixture, ref: { monthDebt(member: string, month: stri
       name: 'December: the day wage changes on the 16th, members record for themselves',
       run: async () => {
         // 1 工 and 4 hours (half a 工) and an overtime hour: 450 + 40, then 480 + 45.
-        keep.dec15 = await f.work('A', day(p1, [m.zhang1, m.wang1], { recordDate: '2024-12-15', hour: '4', otHour: '1' }), 490, { work: 1, hour: 4, otHour: 1 });
-        keep.dec16 = await f.work('A', day(p1, [m.zhang1, m.wang1], { recordDate: '2024-12-16', hour: '4', otHour: '1' }), 525, { work: 1, hour: 4, otHour: 1 });
-        keep.piece1 = await f.work('M1', moneyBody(p1, m.zhang1, 3, { recordDate: '2024-12-20', money: '66.6', amountNum: '3.7', amountUnitPrice: '18' }), 66.6, { num: 3.7 });
-        keep.hourM2 = await f.work('M2', hourBody(p1, m.wang1, { recordDate: '2024-12-21', hour: '3.5', otHour: '0.5' }), 102.5, { hour: 3.5, otHour: 0.5 });
+        keep.dec15 = await f.work('A', day(p1, [m.zhang1, m.wang1], { recordDate: '2024-12-15', hour: '4', otHour: '1' }), 490, {
+          work: 1,
+          hour: 4,
+          otHour: 1,
+        });
+        keep.dec16 = await f.work('A', day(p1, [m.zhang1, m.wang1], { recordDate: '2024-12-16', hour: '4', otHour: '1' }), 525, {
+          work: 1,
+          hour: 4,
+          otHour: 1,
+        });
+        keep.piece1 = await f.work(
+          'M1',
+          moneyBody(p1, m.zhang1, 3, { recordDate: '2024-12-20', money: '66.6', amountNum: '3.7', amountUnitPrice: '18' }),
+          66.6,
+          { num: 3.7 },
+        );
+        keep.hourM2 = await f.work('M2', hourBody(p1, m.wang1, { recordDate: '2024-12-21', hour: '3.5', otHour: '0.5' }), 102.5, {
+          hour: 3.5,
+          otHour: 0.5,
+        });
         // Overtime only, on a day without regular work: 2 hours at the new 45.
         keep.otOnly = await f.work('A', day(p1, [m.li1], { recordDate: '2024-12-22', work: '0', otHour: '2' }), 90, { otHour: 2 });
         keep.short3 = await f.work('A', moneyBody(P.p3, m.wang3, 4, { recordDate: '2024-12-31', money: '50' }), 50);
@@ -216,20 +260,49 @@ export function history(f: Fixture, ref: { monthDebt(member: string, month: stri
     {
       name: 'Payments across the new year: part, month, a member paying himself, the deputy, an overpayment',
       run: async () => {
-        keep.part = await f.pay('A', '/app/pay/createPartPay', f.payBody('p1', [m.zhang1], '2024-12-31', { payMoney: '100' }), new Map([[m.zhang1, 10000]]), '1');
+        keep.part = await f.pay(
+          'A',
+          '/app/pay/createPartPay',
+          f.payBody('p1', [m.zhang1], '2024-12-31', { payMoney: '100' }),
+          new Map([[m.zhang1, 10000]]),
+          '1',
+        );
         const nov = [m.zhang1, m.wang1, m.chen1, m.li1];
         const owed = new Map(nov.map((id) => [id, ref.monthDebt(id, '2024-11')]));
-        await f.pay('A', '/app/pay/createMonthPay', f.payBody('p1', nov, '2025-01-02', { projectMemberMoneys: '0,0,0,0,', payMonth: '2024-11' }), owed, '2', '2024-11');
+        await f.pay(
+          'A',
+          '/app/pay/createMonthPay',
+          f.payBody('p1', nov, '2025-01-02', { projectMemberMoneys: '0,0,0,0,', payMonth: '2024-11' }),
+          owed,
+          '2',
+          '2024-11',
+        );
         await f.pay('M2', '/app/pay/createPartPay', f.payBody('p1', [m.wang1], '2025-01-03', { payMoney: '10.5' }), new Map([[m.wang1, 1050]]), '1');
-        keep.deputyPay = await f.pay('D', '/app/pay/createPartPay', f.payBody('p1', [m.li1], '2025-01-03', { payMoney: '20' }), new Map([[m.li1, 2000]]), '1');
+        keep.deputyPay = await f.pay(
+          'D',
+          '/app/pay/createPartPay',
+          f.payBody('p1', [m.li1], '2025-01-03', { payMoney: '20' }),
+          new Map([[m.li1, 2000]]),
+          '1',
+        );
         await f.pay('A', '/app/pay/createPartPay', f.payBody('p2', [m.zhao2], '2025-01-04', { payMoney: '250' }), new Map([[m.zhao2, 25000]]), '1');
       },
     },
     {
       name: 'January: day work with a deduction, piece work',
       run: async () => {
-        keep.jan6 = await f.work('A', day(p1, [m.zhang1, m.wang1, m.chen1, m.li1], { recordDate: '2025-01-06', otherConst: [fee('扣款', '-20.1')] }), 299.9, { work: 1 });
-        keep.piece3 = await f.work('A', moneyBody(P.p3, m.li3, 3, { recordDate: '2025-01-07', money: '45.67', amountNum: '2.5', amountUnitPrice: '18.27' }), 45.67, { num: 2.5 });
+        keep.jan6 = await f.work(
+          'A',
+          day(p1, [m.zhang1, m.wang1, m.chen1, m.li1], { recordDate: '2025-01-06', otherConst: [fee('扣款', '-20.1')] }),
+          299.9,
+          { work: 1 },
+        );
+        keep.piece3 = await f.work(
+          'A',
+          moneyBody(P.p3, m.li3, 3, { recordDate: '2025-01-07', money: '45.67', amountNum: '2.5', amountUnitPrice: '18.27' }),
+          45.67,
+          { num: 2.5 },
+        );
         // A raise from 8 January, set after the month's first entries: they keep their rate.
         await f.call('A', '/app/projectMember/setWage', {
           id: [m.zhang1],
@@ -246,10 +319,14 @@ export function history(f: Fixture, ref: { monthDebt(member: string, month: stri
       name: 'Edits of every kind, a settled month among them',
       run: async () => {
         // 老张's 5 November: 1.5 工 keeps its November rate and fee: 450 + 80 + 15.
-        await f.edit('A', keep.nov5![0]!, { halfWorkType: 0, work: '1.5', hour: '0', otHour: '2', otherConst: [fee('餐补', '15')] }, 545, { work: 1.5 });
+        await f.edit('A', keep.nov5![0]!, { halfWorkType: 0, work: '1.5', hour: '0', otHour: '2', otherConst: [fee('餐补', '15')] }, 545, {
+          work: 1.5,
+        });
         // 老王's hours of the settled November: 8 at 25 and the fare.
         await f.edit('D', keep.hour![0]!, { hour: '8', otHour: '0', otherConst: [fee('交通', '12.34')] }, 212.34, { hour: 8, otHour: 0 });
-        await f.edit('M1', keep.piece1![0]!, { money: '70', amountType: '1', amountNum: '4', amountUnitPrice: '17.5', otherConst: [] }, 70, { num: 4 });
+        await f.edit('M1', keep.piece1![0]!, { money: '70', amountType: '1', amountNum: '4', amountUnitPrice: '17.5', otherConst: [] }, 70, {
+          num: 4,
+        });
         await f.edit('A', keep.short2![0]!, { money: '99.99', otherConst: [] }, 99.99);
         // 老张's 16 December keeps 320 and 45 after the raise: 480 + 90.
         await f.edit('A', keep.dec16![0]!, { halfWorkType: 0, work: '1', hour: '4', otHour: '2', otherConst: [] }, 570, { otHour: 2 });
@@ -280,7 +357,9 @@ export function history(f: Fixture, ref: { monthDebt(member: string, month: stri
     {
       name: 'A settled day halved afterwards leaves 小陈 overpaid',
       run: async () => {
-        await f.edit('A', keep.jan6![2]!, { halfWorkType: 2, work: '0.5', hour: '0', otHour: '0', otherConst: [fee('扣款', '-20.1')] }, 139.9, { work: 0.5 });
+        await f.edit('A', keep.jan6![2]!, { halfWorkType: 2, work: '0.5', hour: '0', otHour: '0', otherConst: [fee('扣款', '-20.1')] }, 139.9, {
+          work: 0.5,
+        });
       },
     },
     {
