@@ -287,6 +287,13 @@ async function checkViews(f: Fixture, step: string) {
           ] as const;
         });
         expect.soft(new Map(rows.map((x) => [x.id, shape(x)])), label).toEqual(new Map(want));
+        // The older single list says only what is unpaid.
+        const older = await ok<Array<{ id: string; money: Yuan }>>('/app/reconciliation/getReconciliationList', {
+          reconciliationType: suffix === 'GroupMember' ? 1 : 2,
+          startDate: start,
+          endDate: end,
+        });
+        expect.soft(new Map(older.map((x) => [x.id, c(x.money)])), `${label} older list`).toEqual(new Map(want.map(([id, x]) => [id, x.unpaid])));
         // A row's records: the ledger over the row's dates, of its members or its project.
         for (const row of rows) {
           const filter = suffix === 'GroupMember' ? { memberIds: row.memberIds } : { projectId: row.id };
@@ -296,6 +303,16 @@ async function checkViews(f: Fixture, step: string) {
             sum(list.filter((x) => x.recordType === 5).map((x) => c(x.money))),
           ];
           expect.soft(got, `${label} records of ${row.id}`).toEqual([c(row.allMoney), c(row.payMoney)]);
+          // The statement page opened from the row shows its three totals.
+          const docId = await ok<string>('/app/v2x0x5/reconciliation/getReconciliationDetail', {
+            id: row.id,
+            reconciliationType: suffix === 'GroupMember' ? 1 : 2,
+            startDate: start,
+            endDate: end,
+          });
+          const page = (await k.s.app.inject({ method: 'GET', url: `/h5/dzPdf?id=${docId}` })).body;
+          const totals = [...page.matchAll(/<b>(-?[\d.]+)<\/b>(总工钱|已付|未付)/g)].map((x) => yuanCents(Number(x[1])));
+          expect.soft(totals, `${label} statement page of ${row.id}`).toEqual([c(row.allMoney), c(row.payMoney), c(row.unpaidMoney)]);
         }
       }
     }
