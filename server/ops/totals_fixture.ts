@@ -188,7 +188,7 @@ export async function buildFixture() {
     for (const id of ids) entries.splice(entries.indexOf(ref(id)), 1);
   };
 
-  return { k, tokens, projects, members, m, entries, hidden, exited, reach, call, work, pay, payBody, edit, remove, ref };
+  return { k, tokens, projects, members, m, entries, hidden, exited, reach, add, call, work, pay, payBody, edit, remove, ref };
 }
 
 export type Fixture = Awaited<ReturnType<typeof buildFixture>>;
@@ -371,6 +371,9 @@ export function history(f: Fixture, ref: { monthDebt(member: string, month: stri
         await f.call('A', '/app/projectMember/deleteProjectMember', { ids: m.li3 });
         f.members.delete(m.li3);
         f.entries.splice(0, f.entries.length, ...f.entries.filter((e) => e.member !== m.li3));
+        // 老赵 comes back under the same phone while his old, overpaid place stays payable.
+        const zhao = await f.add('p2', '老赵', f.members.get(m.zhao2)!.mobile);
+        await f.work('A', moneyBody(P.p2, zhao, 4, { recordDate: '2025-01-20', money: '30' }), 30);
       },
     },
   ];
