@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { buildFixture, history, WHO, yuanCents, type Fixture, type ProjectKey, type Ref, type Who } from './totals_fixture';
+import { login, makeTestApp, post, type TestServer } from '../test/helpers';
+import { buildFixture, history, WHO, yuanCents, type Driver, type Fixture, type ProjectKey, type Ref, type Who } from './totals_fixture';
 
 /**
  * Every view of the money, for every account, against a reference kept from what was typed:
@@ -107,14 +108,14 @@ const flowBody = (o: Record<string, unknown>) => ({
   ...o,
 });
 
-async function checkViews(f: Fixture, step: string) {
-  const { k, tokens, projects, members } = f;
+async function checkViews(s: TestServer, f: Fixture, step: string) {
+  const { tokens, projects, members } = f;
   const r = roles(f);
   const idOf = (p: ProjectKey) => projects[p];
   const memberRefs = (id: string) => f.entries.filter((e) => e.member === id);
 
   // The reference itself matches what the stand-in stored.
-  const stored = k.s.app.db.prepare('SELECT id, member_id, record_type, record_date, money_cents FROM records ORDER BY id').all() as Array<
+  const stored = s.app.db.prepare('SELECT id, member_id, record_type, record_date, money_cents FROM records ORDER BY id').all() as Array<
     Record<string, number | string>
   >;
   expect(
@@ -126,7 +127,7 @@ async function checkViews(f: Fixture, step: string) {
     const token = tokens[who];
     const at = `${step} / ${who}`;
     const seen = f.entries.filter((e) => r.sees(who, e));
-    const ok = <T>(path: string, body?: unknown) => k.ok<T>(token, path, body);
+    const ok = <T>(path: string, body?: unknown) => okOf<T>(s, token, path, body);
 
     // Dashboard: the projects not hidden; from the statistics start date when one is set.
     for (const start of ['', '2024-12-16']) {
@@ -185,7 +186,7 @@ async function checkViews(f: Fixture, step: string) {
 
     // Payments of one project: whom the account may pay, with the debt by month adding up.
     for (const p of r.projectsOf[who]) {
-      const res = await k.call(token, '/app/projectMember/projectMemberList4Pay', { projectId: idOf(p) });
+      const res = await post(s, '/app/projectMember/projectMemberList4Pay', { projectId: idOf(p) }, token);
       if (!r.pays(who, p)) {
         expect.soft(res.code, `${at} pay members ${p} refused`).toBe(500);
         continue;
@@ -310,7 +311,7 @@ async function checkViews(f: Fixture, step: string) {
             startDate: start,
             endDate: end,
           });
-          const page = (await k.s.app.inject({ method: 'GET', url: `/h5/dzPdf?id=${docId}` })).body;
+          const page = (await s.app.inject({ method: 'GET', url: `/h5/dzPdf?id=${docId}` })).body;
           const totals = [...page.matchAll(/<b>(-?[\d.]+)<\/b>(总工钱|已付|未付)/g)].map((x) => yuanCents(Number(x[1])));
           expect.soft(totals, `${label} statement page of ${row.id}`).toEqual([c(row.allMoney), c(row.payMoney), c(row.unpaidMoney)]);
         }
@@ -395,9 +396,27 @@ async function checkViews(f: Fixture, step: string) {
   }
 }
 
+async function okOf<T>(s: TestServer, token: string, path: string, body?: unknown): Promise<T> {
+  const res = await post(s, path, body, token);
+  expect(res, `${path} ${JSON.stringify(body)}`).toMatchObject({ code: 200 });
+  return res.data as T;
+}
+
+/** The fixture's way into a stand-in of this process. */
+function localDriver(s: TestServer): Driver {
+  return {
+    login: (phone) => login(s, phone),
+    ok: (token, path, body) => okOf(s, token, path, body),
+    advance: (ms) => s.clock.advance(ms),
+    rowsAfter: (after) =>
+      s.app.db.prepare('SELECT id, member_id FROM records WHERE id > ? ORDER BY id').all(after) as Array<{ id: number; member_id: number }>,
+  };
+}
+
 describe('every view of the money agrees with the ledger', () => {
   test('for the master, the deputy and both shared members, after each step of three months', async () => {
-    const f = await buildFixture();
+    const s = makeTestApp();
+    const f = await buildFixture(localDriver(s));
     const ref = {
       debt: (id: string) => {
         const x = money(f.entries.filter((e) => e.member === id));
@@ -407,7 +426,7 @@ describe('every view of the money agrees with the ledger', () => {
     };
     for (const step of history(f, ref)) {
       await step.run();
-      await checkViews(f, step.name);
+      await checkViews(s, f, step.name);
     }
   }, 60_000);
 });

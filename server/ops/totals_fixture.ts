@@ -1,6 +1,5 @@
 import { expect } from 'vitest';
-import { dayWageRow, hourWageRow, login } from '../test/helpers';
-import { addMember, newProject, twoAccounts, type Kit } from './project_testkit';
+import { dayWageRow, hourWageRow } from '../test/helpers';
 import { dayBody, fee, hourBody, moneyBody } from './record_testkit';
 
 /**
@@ -11,6 +10,17 @@ import { dayBody, fee, hourBody, moneyBody } from './record_testkit';
  * M1, shared member 老张 of 一号楼 and 二号楼; M2, shared member 老王 of 一号楼 only (his phone
  * is also a member of 三号楼, which is not shared with him).
  */
+
+/** How the fixture reaches a stand-in: in this process (server tests) or over HTTP (browser tests). */
+export interface Driver {
+  login(phone: string): Promise<string>;
+  /** The reply's data, asserting success. */
+  ok<T = unknown>(token: string, path: string, body?: unknown): Promise<T>;
+  /** Moves the stand-in's clock on. */
+  advance(ms: number): void;
+  /** The ledger's rows with ids above `after`, by id. */
+  rowsAfter(after: number): Array<{ id: number; member_id: number }>;
+}
 
 export type Who = 'A' | 'D' | 'M1' | 'M2';
 export const WHO: Who[] = ['A', 'D', 'M1', 'M2'];
@@ -46,13 +56,20 @@ export const yuanCents = (y: number) => Math.round(y * 100);
 
 type Body = Record<string, unknown>;
 
-export async function buildFixture() {
-  const k: Kit = await twoAccounts();
-  const tokens: Record<Who, string> = { A: k.a, D: k.b, M1: await login(k.s, PHONES.M1), M2: await login(k.s, PHONES.M2) };
-  const projects = { p1: await newProject(k, k.a, '一号楼'), p2: await newProject(k, k.a, '二号楼'), p3: await newProject(k, k.a, '三号楼') };
+export async function buildFixture(d: Driver) {
+  const tokens = {} as Record<Who, string>;
+  for (const who of WHO) tokens[who] = await d.login(PHONES[who]);
+  const newProject = async (name: string) => {
+    await d.ok(tokens.A, '/app/project/createProject', { projectName: name });
+    return (await d.ok<Array<{ id: string }>>(tokens.A, '/app/project/projectList4ProjectManger'))[0]!.id;
+  };
+  const projects = { p1: await newProject('一号楼'), p2: await newProject('二号楼'), p3: await newProject('三号楼') };
   const members = new Map<string, MemberInfo>();
   const add = async (project: ProjectKey, name: string, mobile: string) => {
-    const id = await addMember(k, k.a, projects[project], name, mobile);
+    const projectId = projects[project];
+    await d.ok(tokens.A, '/app/projectMember/createProjectMember', { username: [name], mobile: [mobile], projectId });
+    const list = await d.ok<Array<{ id: string; mobile: string }>>(tokens.A, '/app/projectMember/projectMemberList4Project', { projectId });
+    const id = list.find((x) => x.mobile === mobile)!.id;
     members.set(id, { id, project, name, mobile });
     return id;
   };
@@ -68,12 +85,12 @@ export async function buildFixture() {
   };
 
   // 一号楼's day wage changes on 16 December; the other projects keep one rate.
-  await k.ok(k.a, '/app/projectMember/setWage', {
+  await d.ok(tokens.A, '/app/projectMember/setWage', {
     id: [m.zhang1, m.wang1, m.chen1, m.li1],
     diangongWage: [dayWageRow({ end: '2024-12-15' }), dayWageRow({ start: '2024-12-16', end: '2025-12-31', money: '320', otHourMoney: '45' })],
     xiaoshigongWage: [hourWageRow({ end: '2025-12-31' })],
   });
-  await k.ok(k.a, '/app/projectMember/setWage', {
+  await d.ok(tokens.A, '/app/projectMember/setWage', {
     id: [m.zhang2, m.zhao2, m.wang3, m.li3],
     diangongWage: [dayWageRow({ end: '2025-12-31', money: '280', otHourMoney: '35' })],
     xiaoshigongWage: [hourWageRow({ end: '2025-12-31', hourMoney: '22.5', otHourMoney: '27.5' })],
@@ -81,18 +98,18 @@ export async function buildFixture() {
 
   const share = async (project: ProjectKey, memberId: string, o: { gong: 0 | 1; zhang: 0 | 1 }) => {
     const projectId = projects[project];
-    await k.ok(k.a, '/app/sharingManager/authProjectMember', { projectId, memberId, auth: 1 });
-    await k.ok(k.a, '/app/sharingManager/authProjectType', { projectId, auth: o.gong, type: 1 });
-    await k.ok(k.a, '/app/sharingManager/authProjectType', { projectId, auth: o.zhang, type: 2 });
+    await d.ok(tokens.A, '/app/sharingManager/authProjectMember', { projectId, memberId, auth: 1 });
+    await d.ok(tokens.A, '/app/sharingManager/authProjectType', { projectId, auth: o.gong, type: 1 });
+    await d.ok(tokens.A, '/app/sharingManager/authProjectType', { projectId, auth: o.zhang, type: 2 });
   };
   await share('p1', m.zhang1, { gong: 1, zhang: 1 });
   await share('p1', m.wang1, { gong: 1, zhang: 1 });
   await share('p2', m.zhang2, { gong: 0, zhang: 0 });
-  await k.ok(k.a, '/app/project/createProjectAuth', { projectMemberId: m.chen1, projectId: projects.p1 });
-  await k.ok(tokens.D, '/app/project/claimProject', { projectId: projects.p1 });
-  await k.ok(tokens.M1, '/app/project/claimProject', { projectId: projects.p1 });
-  await k.ok(tokens.M1, '/app/project/claimProject', { projectId: projects.p2 });
-  await k.ok(tokens.M2, '/app/project/claimProject', { projectId: projects.p1 });
+  await d.ok(tokens.A, '/app/project/createProjectAuth', { projectMemberId: m.chen1, projectId: projects.p1 });
+  await d.ok(tokens.D, '/app/project/claimProject', { projectId: projects.p1 });
+  await d.ok(tokens.M1, '/app/project/claimProject', { projectId: projects.p1 });
+  await d.ok(tokens.M1, '/app/project/claimProject', { projectId: projects.p2 });
+  await d.ok(tokens.M2, '/app/project/claimProject', { projectId: projects.p1 });
 
   const entries: Ref[] = [];
   /** Projects each account hides from its dashboard. */
@@ -106,15 +123,15 @@ export async function buildFixture() {
   const exited = new Set<string>();
   const projectOf = (id: string) => (Object.keys(projects) as ProjectKey[]).find((p) => projects[p] === id)!;
 
-  // The same body twice within seconds is a double tap; steps are a minute apart.
+  // The same body twice within seconds is a double tap; steps are ten seconds apart.
   const call = async <T = unknown>(who: Who, path: string, body: Body) => {
-    k.s.clock.advance(60_000);
-    return k.ok<T>(tokens[who], path, body);
+    d.advance(10_000);
+    return d.ok<T>(tokens[who], path, body);
   };
   const newIds = async (who: Who, path: string, body: Body) => {
-    const before = Number(k.s.app.db.prepare('SELECT COALESCE(MAX(id), 0) FROM records').pluck().get());
+    const before = Math.max(0, ...d.rowsAfter(0).map((r) => r.id));
     await call(who, path, body);
-    return k.s.app.db.prepare('SELECT id, member_id FROM records WHERE id > ? ORDER BY id').all(before) as Array<{ id: number; member_id: number }>;
+    return d.rowsAfter(before);
   };
 
   type Quantities = Partial<Pick<Ref, 'work' | 'hour' | 'otHour' | 'num'>>;
@@ -188,7 +205,7 @@ export async function buildFixture() {
     for (const id of ids) entries.splice(entries.indexOf(ref(id)), 1);
   };
 
-  return { k, tokens, projects, members, m, entries, hidden, exited, reach, add, call, work, pay, payBody, edit, remove, ref };
+  return { tokens, projects, members, m, entries, hidden, exited, reach, add, call, work, pay, payBody, edit, remove, ref };
 }
 
 export type Fixture = Awaited<ReturnType<typeof buildFixture>>;
