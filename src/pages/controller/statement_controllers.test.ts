@@ -189,7 +189,7 @@ describe('the records of a statement', () => {
     pageFlowList.mockRejectedValueOnce(new Error('offline'));
     await c.onLoadMore();
     await c.onLoadMore();
-    expect(pageFlowList.mock.calls.map((a) => a[0])).toEqual([1, 2, 2]);
+    expect(pageFlowList.mock.calls.map((a: unknown[]) => a[0])).toEqual([1, 2, 2]);
     expect(c.records.value.map((r) => r.id)).toEqual(['1', '2', '3']);
   });
 
