@@ -56,6 +56,38 @@ export const yuanCents = (y: number) => Math.round(y * 100);
 
 type Body = Record<string, unknown>;
 
+export const month = (date: string) => date.slice(0, 7);
+
+export interface Money {
+  earned: number;
+  paid: number;
+}
+export const money = (list: Ref[]): Money => ({
+  earned: list.filter((e) => e.type !== 5).reduce((s, e) => s + e.cents, 0),
+  paid: list.filter((e) => e.type === 5).reduce((s, e) => s + e.cents, 0),
+});
+/**
+ * The reference debt by month: a month payment settles its own month, any other payment the
+ * oldest months still owed, what is paid beyond everything shows on the newest month.
+ */
+export function debtByMonth(list: Ref[]): Array<[string, number]> {
+  const months = new Map<string, number>();
+  let pool = 0;
+  for (const e of [...list].sort((a, b) => (a.date < b.date ? -1 : 1))) {
+    const key = e.type === 5 && e.payType === '2' ? e.payMonth : month(e.date);
+    months.set(key, (months.get(key) ?? 0) + (e.type !== 5 ? e.cents : e.payType === '2' ? -e.cents : 0));
+    if (e.type === 5 && e.payType !== '2') pool += e.cents;
+  }
+  const sorted = [...months].sort(([a], [b]) => (a < b ? -1 : 1));
+  for (const row of sorted) {
+    const take = Math.min(Math.max(row[1], 0), pool);
+    row[1] -= take;
+    pool -= take;
+  }
+  if (pool > 0 && sorted.length > 0) sorted[sorted.length - 1]![1] -= pool;
+  return sorted;
+}
+
 export async function buildFixture(d: Driver) {
   const tokens = {} as Record<Who, string>;
   for (const who of WHO) tokens[who] = await d.login(PHONES[who]);
@@ -211,7 +243,12 @@ export async function buildFixture(d: Driver) {
 export type Fixture = Awaited<ReturnType<typeof buildFixture>>;
 
 /** The fixture's history, one named step at a time; the views are read after each. */
-export function history(f: Fixture, ref: { monthDebt(member: string, month: string): number; debt(member: string): number }) {
+export function history(f: Fixture) {
+  const mine = (id: string) => f.entries.filter((e) => e.member === id);
+  const ref = {
+    debt: (id: string) => money(mine(id)).earned - money(mine(id)).paid,
+    monthDebt: (id: string, ym: string) => debtByMonth(mine(id)).find(([t]) => t === ym)?.[1] ?? 0,
+  };
   const { m, projects: P } = f;
   const p1 = P.p1;
   const day = (project: string, ids: string[], o: Body) => dayBody(project, ids.join(','), o);
