@@ -36,7 +36,7 @@ function groupBy<K>(list: Ref[], key: (e: Ref) => K): Map<K, Ref[]> {
 /** Who takes part in what, and what each account may see of it. */
 function roles(f: Fixture) {
   const { projects: projectsOf, own } = f.reach;
-  const manages = (who: Who, p: ProjectKey) => who === 'A' || (who === 'D' && p === 'p1');
+  const manages = (who: Who, p: ProjectKey) => f.reach.manages[who].includes(p);
   // 二号楼 is shared with 老张 without "成员可记账": he sees it but keeps no accounts there.
   const pays = (who: Who, p: ProjectKey) => manages(who, p) || (p === 'p1' && (who === 'M1' || who === 'M2'));
   const sees = (who: Who, e: Ref) => projectsOf[who].includes(e.project) && (manages(who, e.project) || own[who].includes(e.member));

@@ -146,9 +146,10 @@ export async function buildFixture(d: Driver) {
   const entries: Ref[] = [];
   /** Projects each account hides from its dashboard. */
   const hidden: Record<Who, Set<ProjectKey>> = { A: new Set(), D: new Set(), M1: new Set(), M2: new Set() };
-  /** The projects each account takes part in, and its own members where it only sees himself. */
-  const reach: { projects: Record<Who, ProjectKey[]>; own: Record<Who, string[]> } = {
+  /** The projects each account takes part in and those it manages, and its own members where it sees only himself. */
+  const reach: { projects: Record<Who, ProjectKey[]>; manages: Record<Who, ProjectKey[]>; own: Record<Who, string[]> } = {
     projects: { A: ['p1', 'p2', 'p3'], D: ['p1'], M1: ['p1', 'p2'], M2: ['p1'] },
+    manages: { A: ['p1', 'p2', 'p3'], D: ['p1'], M1: [], M2: [] },
     own: { A: [], D: [m.chen1], M1: [m.zhang1, m.zhang2], M2: [m.wang1] },
   };
   /** Members who left their project. */
@@ -426,8 +427,19 @@ export function history(f: Fixture) {
         f.members.delete(m.li3);
         f.entries.splice(0, f.entries.length, ...f.entries.filter((e) => e.member !== m.li3));
         // 老赵 comes back under the same phone while his old, overpaid place stays payable.
-        const zhao = await f.add('p2', '老赵', f.members.get(m.zhao2)!.mobile);
-        await f.work('A', moneyBody(P.p2, zhao, 4, { recordDate: '2025-01-20', money: '30' }), 30);
+        keep.zhao = [await f.add('p2', '老赵', f.members.get(m.zhao2)!.mobile)];
+        await f.work('A', moneyBody(P.p2, keep.zhao[0]!, 4, { recordDate: '2025-01-20', money: '30' }), 30);
+      },
+    },
+    {
+      name: '二号楼 is handed over to 老张, who then sees all of it',
+      run: async () => {
+        await f.call('A', '/app/project/resetMaster', { projectId: P.p2, projectMemberId: m.zhang2 });
+        await f.call('M1', '/app/project/claimProject', { projectId: P.p2 });
+        f.reach.projects.A = f.reach.projects.A.filter((p) => p !== 'p2');
+        f.reach.manages.A = f.reach.manages.A.filter((p) => p !== 'p2');
+        f.reach.manages.M1 = ['p2'];
+        await f.work('M1', moneyBody(P.p2, `${m.zhang2},${keep.zhao![0]!}`, 4, { recordDate: '2025-01-21', money: '40' }), 40);
       },
     },
   ];
