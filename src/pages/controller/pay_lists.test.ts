@@ -71,9 +71,9 @@ describe('the paid list', () => {
   test('a failed load-more skips no page', async () => {
     let fail = true;
     kit.replies.set('/app/flow/pageFlowList', () => {
-      const page = pagesAsked().at(-1)!;
+      const page = pagesAsked().at(-1) as number;
       if (page === 2 && fail) return (fail = false), networkDown();
-      return page <= 2 ? fullPage(page as number) : rows([]);
+      return page <= 2 ? fullPage(page) : rows([]);
     });
     const c = new PayRecordListController();
     await c.loadInitialData();
