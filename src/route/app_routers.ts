@@ -32,6 +32,7 @@ export const RouteGet = {
     { name: '/makenodeindexpage', page: () => import('@/pages/make_node/MakeNodeIndexPage.vue'), onBuild: () => void put(new ProjectSelectController()) },
     { name: '/paypage', page: () => import('@/pages/pay/PayPage.vue') },
     { name: '/paytabpage', page: () => import('@/pages/pay/PayTabPage.vue') },
+    { name: '/reconciliationpage', page: () => import('@/pages/reconciliation/ReconciliationPage.vue') },
     { name: '/setsalary', page: () => import('@/pages/salary/SetSalaryPage.vue'), props: { ids: '' } },
   ] as NamedRoute[],
 
