@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { SELECT_TAB_INDEX } from '@/models/settings_keys';
 import { ProjectSelectController } from '@/pages/controller/ProjectSelectController';
+import { salaryEntryMode } from '@/pages/salary/salary_entry_mode';
 import { navigator } from '@/platform/navigation';
 import { put } from '@/platform/registry';
 import { settings } from '@/platform/settings';
@@ -79,6 +80,16 @@ describe('MakeNodeIndexPage', () => {
     await tap('保存');
     expect(bodiesTo(kit, '/app/record/createRecord')).toHaveLength(1);
     expect(navigator.stack.map((e) => e.name)).toEqual([]);
+  });
+
+  test('on the hour tab a member without an hour wage opens the wage page in mode 2', async () => {
+    await open();
+    await tap('小时工');
+    await pane('小时工').find('.member-cell').trigger('click');
+    await settle();
+    expect(navigator.top?.name).toBe('SalaryManagementPage');
+    expect(navigator.top?.props).toEqual({ pageMode: 2, projectId: '11' });
+    expect(salaryEntryMode.value).toBe(2);
   });
 
   test('"流水列表" opens the unfiltered ledger list', async () => {
