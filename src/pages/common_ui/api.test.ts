@@ -286,6 +286,7 @@ const rows: Row[] = [
   { op: 'readMessage', args: ['I'], path: '/app/message/read', body: '{"id":"I"}', spinner: false, result: isTrue },
   { op: 'deleteMessage', args: ['I1,I2'], path: '/app/message/delete', body: '{"ids":"I1,I2"}', spinner: false, result: isTrue },
   { op: 'downloadPdf', args: [PDF_URL], path: PDF_URL, body: 'none', spinner: true, reply: PDF_BYTES, result: equals(new Uint8Array(PDF_BYTES)) },
+  { op: 'downloadFile', args: [PDF_URL], path: PDF_URL, body: 'none', spinner: false, reply: PDF_BYTES, result: equals(new Uint8Array(PDF_BYTES)) },
 ];
 
 // ---- harness ----
@@ -356,7 +357,7 @@ describe('the contract of every operation', () => {
     const result = await call(row.op, row.args);
     await settle();
 
-    expect(sent[0]).toEqual({ path: row.path, method: row.op === 'downloadPdf' ? 'GET' : 'POST', body: row.body, spinning: row.spinner });
+    expect(sent[0]).toEqual({ path: row.path, method: row.op === 'downloadPdf' || row.op === 'downloadFile' ? 'GET' : 'POST', body: row.body, spinning: row.spinner });
     row.result(result);
     expect(overlay.messages()).toEqual(row.toast ? [row.toast] : []);
     expect(overlay.shown.every((t) => t.kind === 'success')).toBe(true);

@@ -443,4 +443,6 @@ export const api = {
   readMessage: op('/app/message/read', (id: Text) => ({ id }), done),
   deleteMessage: op('/app/message/delete', (ids: Text) => ({ ids }), done),
   downloadPdf: operation((url: string) => download(url), (bytes) => bytes as Uint8Array, { ...busy, failureLog: '下载 PDF 时出错: ' }),
+  /** The same plain GET without the spinner, for callers that show their own. */
+  downloadFile: operation((url: string) => download(url), (bytes) => bytes as Uint8Array),
 };
