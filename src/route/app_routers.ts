@@ -31,6 +31,7 @@ export const RouteGet = {
     // The picker's state is registered on the page's own route before the page is built.
     { name: '/makenodeindexpage', page: () => import('@/pages/make_node/MakeNodeIndexPage.vue'), onBuild: () => void put(new ProjectSelectController()) },
     { name: '/reconciliationpage', page: () => import('@/pages/reconciliation/ReconciliationPage.vue') },
+    { name: '/housekeeperpage', page: () => import('@/pages/housekeeper/HousekeeperPage.vue') },
     { name: '/setsalary', page: () => import('@/pages/salary/SetSalaryPage.vue'), props: { ids: '' } },
   ] as NamedRoute[],
 
