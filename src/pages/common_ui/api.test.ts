@@ -346,9 +346,9 @@ function call(name: Op, args: unknown[]): Promise<unknown> {
 }
 
 describe('the contract of every operation', () => {
-  test('the table names all 85 operations, each once', () => {
+  test('the table names all 86 operations, each once', () => {
     expect(rows.map((r) => r.op).sort()).toEqual(Object.keys(api).sort());
-    expect(rows).toHaveLength(85);
+    expect(rows).toHaveLength(86);
   });
 
   test.each(rows)('$op sends its request and reads its reply', async (row) => {
