@@ -119,7 +119,7 @@ export function serverAnswered(e: unknown): boolean {
   return e instanceof HttpError && e.hasReply;
 }
 
-/** True when a call failed without any reply (no connection, a time-out): nothing was decided. */
-export function unanswered(e: unknown): boolean {
+/** A request that got no reply (no connection, a time-out): nothing was decided, and the client has said so in its one network toast. */
+export function noReply(e: unknown): boolean {
   return e instanceof HttpError && !e.hasReply;
 }

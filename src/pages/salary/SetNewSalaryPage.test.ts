@@ -6,7 +6,7 @@ import type { ItemData } from '@/models/ItemData';
 import type { MemberModel } from '@/models/MemberModel';
 import { api } from '@/pages/common_ui/api';
 import { closePage, enterText, member, openPage, settle, stackNames, tap, type Screen } from '@/test/page_kit';
-import { salaryEntryMode } from './salary_entry_mode';
+import { salaryEntryMode } from './entry_mode_state';
 import SetNewSalaryPage from './SetNewSalaryPage.vue';
 
 vi.mock('@/pages/common_ui/api', () => ({ api: { setWage: vi.fn() } }));
