@@ -6,6 +6,7 @@ import StackView from '@/platform/StackView.vue';
 import { handleBack, navigator } from '@/platform/navigation';
 import { appControl } from '@/platform/app';
 import { fixTextScale, installTapOutsideBlur } from '@/platform/focus';
+import { loadToastStyles } from '@/platform/toast';
 import { initialRouteName } from '@/platform/startRoute';
 import { Global } from '@/pages/global';
 import { connectClient } from '@/pages/client_setup';
@@ -29,6 +30,7 @@ export const MyApp = defineComponent({
     onMounted(() => {
       const root = document.getElementById('app');
       if (root) installTapOutsideBlur(root);
+      requestAnimationFrame(() => setTimeout(() => void loadToastStyles()));
     });
     // Global scope: what is drawn outside the root (toasts on the body) gets the colours too.
     return () =>
