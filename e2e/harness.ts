@@ -63,10 +63,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     sendSms: (phone, code) => void sms.push({ phone, code, at: now() }),
     // Every phone of every test comes from this one address.
     limits: { smsPerAddressPerDay: 100_000, loginFailuresPerAddress: 100_000 },
+    connections: { maxConnectionsPerClient: 100_000 },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  app.config.publicUrl = url + '/';
   const codesTo = (phone: string) => sms.filter((m) => m.phone === phone);
   const advance = (ms: number) => void (offset += ms);
   return {

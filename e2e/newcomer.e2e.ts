@@ -22,7 +22,14 @@ const toastOnScreen = (page: Page) => page.locator('.van-toast:visible .van-toas
 
 /** Stops the page's clock a moment from now: from here on its timers run only when the test moves it. */
 async function holdClock(page: Page) {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  // On a busy machine the page's clock can pass the mark before the pause reaches it: read it again.
+  for (let tries = 1; ; tries++) {
+    try {
+      return await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10 * tries);
+    } catch (err) {
+      if (tries >= 5 || !String(err).includes('to the past')) throw err;
+    }
+  }
 }
 
 describe('a newcomer', () => {

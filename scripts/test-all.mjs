@@ -43,6 +43,7 @@ if (missing) {
 
 mkdirSync('test-results', { recursive: true });
 if (!run('type-check', 'npm', ['run', '--silent', 'typecheck'])) broken = true;
+if (!run('lint', 'node_modules/.bin/eslint', ['.'])) broken = true;
 vitest('unit and server tests', [], 'test-results/unit.json');
 if (!run('build', 'npm', ['run', '--silent', 'build'])) broken = true;
 else if (!run('bundle budget', 'node', ['scripts/bundle-budget.mjs'])) broken = true;

@@ -2,12 +2,13 @@ import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDb, type Db } from './db/index';
 import { BizError } from './domain/errors';
+import { ensurePrivateDir } from './domain/files';
 import { DEFAULT_LIMITS, type Limits } from './domain/limits';
+import { DEFAULT_CONNECTION_LIMITS, guardedServer, type ConnectionLimits } from './http/connections';
 import { errorBody, failBody, writeJson } from './http/reply';
 import { installRequestSecurity } from './http/security';
 import { purgeOldSessions } from './domain/sessions';
@@ -29,6 +30,8 @@ export interface AppOptions {
   now?: () => number;
   /** The second web host's address, ending in "/". */
   webHost?: string;
+  /** The server's own address as phones reach it, ending in "/": upload addresses start with it. */
+  publicUrl?: string;
   uploadDir: string;
   distDir?: string;
   h5Dir?: string;
@@ -39,6 +42,8 @@ export interface AppOptions {
   latestVersion?: LatestVersion;
   /** The server's own secret for keyed hashes; a random one per start when not given. */
   serverSecret?: string;
+  /** Limits on slow requests and open connections; the defaults where not given. */
+  connections?: Partial<ConnectionLimits>;
   /** Limits on codes, logins and uploads; the defaults where not given. */
   limits?: Partial<Limits>;
   /** Fastify's own logger; off unless asked for. Request bodies and headers are never logged. */
@@ -49,6 +54,7 @@ export interface AppOptions {
 
 export interface StandinConfig {
   webHost: string;
+  publicUrl: string;
   uploadDir: string;
   customerPhone: string;
   recordCount: number;
@@ -76,25 +82,30 @@ const ERROR_MESSAGES: Record<string, string> = {
   FST_REQ_FILE_TOO_LARGE: '文件过大',
   FST_FILES_LIMIT: '一次只能上传一个文件',
   FST_PARTS_LIMIT: '表单项过多',
+  FST_FIELDS_LIMIT: '表单项过多',
+  FST_PROTO_VIOLATION: '表单项名称无效',
 };
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const defaults = readServerSettings({});
   const now = options.now ?? Date.now;
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...defaults.connections, ...options.connections };
   const app = Fastify({
+    serverFactory: (handler) => guardedServer(handler, connectionLimits),
     logger: options.log ? { level: 'info' } : false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
 
   const db = openDb(options.dbPath);
   purgeOldSessions(db, now());
-  mkdirSync(options.uploadDir, { recursive: true });
+  ensurePrivateDir(options.uploadDir);
 
   app.decorate('db', db);
   app.decorate('now', now);
   app.decorate('sendSms', options.sendSms ?? consoleSms);
   app.decorate('config', {
     webHost: options.webHost ?? defaults.webHost,
+    publicUrl: options.publicUrl ?? defaults.publicUrl,
     uploadDir: path.resolve(options.uploadDir),
     customerPhone: options.customerPhone ?? defaults.customerPhone,
     recordCount: options.recordCount ?? defaults.recordCount,

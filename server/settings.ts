@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import pkg from '../package.json' with { type: 'json' };
+import { ensurePrivateDir, PRIVATE_FILE_MODE } from './domain/files';
 import type { Limits } from './domain/limits';
+import type { ConnectionLimits } from './http/connections';
 
 export const DATA_DIR = path.resolve(process.env.DATA_DIR ?? 'data');
 const SIGN_KEY_FILE = 'sign-key';
@@ -20,10 +22,16 @@ export function ensureSignKey(env: NodeJS.ProcessEnv = process.env, dataDir = DA
     const stored = readFileSync(file, 'utf8').trim();
     if (SIGN_KEY_PATTERN.test(stored)) return stored;
   }
-  mkdirSync(dataDir, { recursive: true });
+  ensurePrivateDir(dataDir);
   const key = randomBytes(16).toString('hex').toUpperCase();
-  writeFileSync(file, key + '\n', { mode: 0o600 });
+  writePrivate(file, key);
   return key;
+}
+
+/** A write's mode applies only to a new file: a bad file it replaces keeps its own unless changed. */
+function writePrivate(file: string, text: string): void {
+  writeFileSync(file, text + '\n', { mode: PRIVATE_FILE_MODE });
+  chmodSync(file, PRIVATE_FILE_MODE);
 }
 
 const SERVER_SECRET_FILE = 'server-secret';
@@ -41,9 +49,9 @@ export function ensureServerSecret(env: NodeJS.ProcessEnv = process.env, dataDir
     const stored = readFileSync(file, 'utf8').trim();
     if (SERVER_SECRET_PATTERN.test(stored)) return stored;
   }
-  mkdirSync(dataDir, { recursive: true });
+  ensurePrivateDir(dataDir);
   const secret = randomBytes(32).toString('hex');
-  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  writePrivate(file, secret);
   return secret;
 }
 
@@ -54,12 +62,17 @@ export interface ServerSettings {
   dbPath: string;
   /** The second web host's address, ending in "/". */
   webHost: string;
+  /** The server's address as phones reach it, ending in "/". */
+  publicUrl: string;
   uploadDir: string;
   customerPhone: string;
   recordCount: number;
   latestVersion: LatestVersion;
   /** Per-address limits raised for browser tests, which all come from one address. */
   limits: Partial<Limits>;
+  connections: Partial<ConnectionLimits>;
+  /** How long a stop waits for open requests before it closes their connections. */
+  shutdownGraceMs: number;
   /** Origins the API answers besides its own. */
   corsOrigins: string[];
 }
@@ -86,6 +99,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     host,
     dbPath: env.DB_PATH?.trim() || path.join('data', 'standin.sqlite'),
     webHost: withTrailingSlash(env.WEB_HOST?.trim() || `http://${host}:${port}/h5/`),
+    publicUrl: withTrailingSlash(env.PUBLIC_URL?.trim() || `http://${host.includes(':') ? `[${host}]` : host}:${port}/`),
     uploadDir: path.resolve(env.UPLOAD_DIR?.trim() || path.join(DATA_DIR, 'uploads')),
     customerPhone: env.CUSTOMER_PHONE?.trim() || '13900000000',
     recordCount: intFromEnv(env.CUSTOMER_RECORDCOUNT, 10, 'CUSTOMER_RECORDCOUNT'),
@@ -106,6 +120,13 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
         ? { loginFailuresPerAddress: intFromEnv(env.LIMIT_LOGIN_FAILURES_PER_ADDRESS, 0, 'LIMIT_LOGIN_FAILURES_PER_ADDRESS') }
         : {}),
     },
+    connections: {
+      ...(env.LIMIT_CONNECTIONS_PER_CLIENT
+        ? { maxConnectionsPerClient: intFromEnv(env.LIMIT_CONNECTIONS_PER_CLIENT, 0, 'LIMIT_CONNECTIONS_PER_CLIENT') }
+        : {}),
+      ...(env.REQUEST_TIMEOUT_MS ? { requestTimeoutMs: intFromEnv(env.REQUEST_TIMEOUT_MS, 0, 'REQUEST_TIMEOUT_MS') } : {}),
+    },
+    shutdownGraceMs: intFromEnv(env.SHUTDOWN_GRACE_MS, 2000, 'SHUTDOWN_GRACE_MS'),
   };
 }
 

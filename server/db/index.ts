@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensurePrivateFile, makeParents, restrictIfPresent } from '../domain/files';
 
 export type Db = Database.Database;
 
@@ -9,9 +10,17 @@ const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.url));
 
 /** Opens the database (":memory:" allowed) and brings its schema up to date. */
 export function openDb(dbPath: string, migrationsDir = MIGRATIONS_DIR): Db {
-  if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  const onDisk = dbPath !== ':memory:';
+  if (onDisk) {
+    makeParents(path.dirname(path.resolve(dbPath)));
+    // SQLite gives its -wal and -shm files the database file's mode.
+    ensurePrivateFile(dbPath);
+  }
   const db = new Database(dbPath);
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  if (onDisk) {
+    db.pragma('journal_mode = WAL');
+    for (const suffix of ['-wal', '-shm']) restrictIfPresent(dbPath + suffix);
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db, migrationsDir);

@@ -47,15 +47,28 @@ describe('reading wage periods as sent', () => {
   test.each([
     ['hours that are no number', DAY_WORK, dayWageRow({ hour: '八' }), '点工工资第1个期间：几小时算1个工应为数字'],
     ['empty hours', DAY_WORK, dayWageRow({ hour: '' }), '点工工资第1个期间：几小时算1个工应为数字'],
-    ['zero hours', DAY_WORK, dayWageRow({ hour: '0' }), '点工工资第1个期间：几小时算1个工应大于0'],
+    ['zero hours', DAY_WORK, dayWageRow({ hour: '0' }), '点工工资第1个期间：几小时算1个工应在0.5到24之间'],
+    ['less than half an hour a 工', DAY_WORK, dayWageRow({ hour: '0.4' }), '点工工资第1个期间：几小时算1个工应在0.5到24之间'],
+    ['more than a day a 工', DAY_WORK, dayWageRow({ hour: '24.5' }), '点工工资第1个期间：几小时算1个工应在0.5到24之间'],
+    ['overtime hours of one 工 past a day', DAY_WORK, dayWageRow({ otDayHour: '80' }), '点工工资第1个期间：加班几小时算1个工应在0.5到24之间'],
+    ['a typo of a day wage', DAY_WORK, dayWageRow({ money: '300300300' }), '点工工资第1个期间：每个工的工钱不能超过10000元'],
+    ['a day wage a cent over the ceiling', DAY_WORK, dayWageRow({ money: '10000.01' }), '点工工资第1个期间：每个工的工钱不能超过10000元'],
+    ['an overtime rate over the ceiling', DAY_WORK, dayWageRow({ otHourMoney: '1000.5' }), '点工工资第1个期间：加班每小时的工钱不能超过1000元'],
     ['a money text with a unit', DAY_WORK, dayWageRow({ money: '300元' }), '点工工资第1个期间：每个工的工钱应为数字'],
     ['a negative overtime rate', DAY_WORK, dayWageRow({ otHourMoney: '-1' }), '点工工资第1个期间：加班每小时的工钱应为数字'],
     ['overtime hours of one 工 that are no number', DAY_WORK, dayWageRow({ otDayHour: 'a' }), '点工工资第1个期间：加班几小时算1个工应为数字'],
     ['a missing hour wage', HOUR_WORK, hourWageRow({ hourMoney: undefined }), '小时工工资第1个期间：每小时的工钱应为数字'],
-    ['an amount too large', HOUR_WORK, hourWageRow({ hourMoney: '999999999999' }), '小时工工资第1个期间：每小时的工钱过大'],
+    ['an amount too large', HOUR_WORK, hourWageRow({ hourMoney: '999999999999' }), '小时工工资第1个期间：每小时的工钱不能超过1000元'],
     ['a start after its end', HOUR_WORK, hourWageRow({ start: '2024-02-01', end: '2024-01-31' }), '小时工工资第1个期间：开始日期不能大于结束日期！'],
   ])('refuses %s, naming the period', (_name, kind, row, msg) => {
     expect(() => parseWagePeriods(kind as 1 | 2, [row])).toThrow(new BizError(msg));
+  });
+
+  test('takes the bounds themselves', () => {
+    const [day] = parseWagePeriods(DAY_WORK, [dayWageRow({ hour: '0.5', money: '10000', otHourMoney: '1000', otDayHour: '24' })]);
+    expect(day).toMatchObject({ hoursPerWork: 0.5, moneyPerWorkCents: 1_000_000, otHourMoneyCents: 100_000, otDayHours: 24 });
+    const [hour] = parseWagePeriods(HOUR_WORK, [hourWageRow({ hourMoney: '1000' })]);
+    expect(hour).toMatchObject({ hourMoneyCents: 100_000 });
   });
 
   test('names the period that is wrong', () => {

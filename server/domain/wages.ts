@@ -41,7 +41,11 @@ export interface WagePeriodInput {
   isWorkdaySelected?: boolean;
 }
 
-const MAX_CENTS = 1e13;
+// Far above any crew's wage, low enough that a slipped key (300300300) is caught before it pays.
+export const MAX_MONEY_PER_WORK_CENTS = 10_000_00;
+export const MAX_MONEY_PER_HOUR_CENTS = 1_000_00;
+export const MIN_HOURS_PER_WORK = 0.5;
+export const MAX_HOURS_PER_WORK = 24;
 
 export const OVERLAP_MSG = '您设置的期间与设置过的期间存在日期重叠，请重新设置期间！';
 export const START_AFTER_END_MSG = '开始日期不能大于结束日期！';
@@ -57,16 +61,18 @@ function kindName(kind: WageKind): string {
 export function parseWagePeriods(kind: WageKind, inputs: WagePeriodInput[]): WagePeriod[] {
   const periods = inputs.map((input, i) => {
     const where = `${kindName(kind)}工资第${i + 1}个期间`;
-    const money = (text: string | undefined, label: string): number => {
+    const money = (text: string | undefined, label: string, ceilingCents: number): number => {
       if (text === undefined || !NUMERIC.test(text)) throw new BizError(`${where}：${label}应为数字`);
       const cents = centsOf(text);
-      if (!Number.isSafeInteger(cents) || cents > MAX_CENTS) throw new BizError(`${where}：${label}过大`);
+      if (!Number.isSafeInteger(cents) || cents > ceilingCents) throw new BizError(`${where}：${label}不能超过${ceilingCents / 100}元`);
       return cents;
     };
     const hours = (text: string | undefined, label: string): number => {
       const n = text !== undefined && NUMERIC.test(text) ? Number(text) : NaN;
       if (!Number.isFinite(n)) throw new BizError(`${where}：${label}应为数字`);
-      if (n <= 0) throw new BizError(`${where}：${label}应大于0`);
+      if (n < MIN_HOURS_PER_WORK || n > MAX_HOURS_PER_WORK) {
+        throw new BizError(`${where}：${label}应在${MIN_HOURS_PER_WORK}到${MAX_HOURS_PER_WORK}之间`);
+      }
       return n;
     };
     if (input.start > input.end) throw new BizError(`${where}：${START_AFTER_END_MSG}`);
@@ -76,9 +82,9 @@ export function parseWagePeriods(kind: WageKind, inputs: WagePeriodInput[]): Wag
       return {
         ...base,
         hoursPerWork: hours(input.hour, '几小时算1个工'),
-        moneyPerWorkCents: money(input.money, '每个工的工钱'),
+        moneyPerWorkCents: money(input.money, '每个工的工钱', MAX_MONEY_PER_WORK_CENTS),
         otDayHours: input.otDayHour === undefined || input.otDayHour === '' ? null : hours(input.otDayHour, '加班几小时算1个工'),
-        otHourMoneyCents: money(input.otHourMoney, '加班每小时的工钱'),
+        otHourMoneyCents: money(input.otHourMoney, '加班每小时的工钱', MAX_MONEY_PER_HOUR_CENTS),
         hourMoneyCents: null,
       };
     }
@@ -87,8 +93,8 @@ export function parseWagePeriods(kind: WageKind, inputs: WagePeriodInput[]): Wag
       hoursPerWork: null,
       moneyPerWorkCents: null,
       otDayHours: null,
-      otHourMoneyCents: money(input.otHourMoney, '加班每小时的工钱'),
-      hourMoneyCents: money(input.hourMoney, '每小时的工钱'),
+      otHourMoneyCents: money(input.otHourMoney, '加班每小时的工钱', MAX_MONEY_PER_HOUR_CENTS),
+      hourMoneyCents: money(input.hourMoney, '每小时的工钱', MAX_MONEY_PER_HOUR_CENTS),
     };
   });
   const sorted = [...periods].sort((a, b) => (a.start < b.start ? -1 : a.start > b.start ? 1 : 0));

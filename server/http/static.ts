@@ -36,6 +36,8 @@ export function registerStatic(app: FastifyInstance, dirs: StaticDirs): void {
     index: false,
     list: false,
     dotfiles: 'deny',
+    // Uploads are checked by their first bytes; a browser must not guess another type.
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   });
 
   const indexFile = path.join(dirs.distDir, 'index.html');

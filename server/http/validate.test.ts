@@ -118,6 +118,22 @@ describe('operations', () => {
     expect((await signedPost(s.app, '/app/pub/test/rows', { rows: [{ start: '2024-02-29' }] })).json().data).toBe('ran');
   });
 
+  test('declare the body to Fastify as the route\'s JSON Schema', () => {
+    const s = makeTestApp();
+    const schemas: unknown[] = [];
+    s.app.addHook('onRoute', (route) => void schemas.push(route.schema?.body));
+    op(s.app, '/app/pub/test/schema', { body: { name: t.text({ max: 5 }), n: t.int().optional() } }, () => null);
+    expect(schemas).toEqual([
+      expect.objectContaining({
+        type: 'object',
+        allOf: [
+          { required: ['name'], properties: { name: expect.objectContaining({ type: 'string', maxLength: 5 }) } },
+          { properties: { n: expect.objectContaining({ type: 'integer' }) } },
+        ],
+      }),
+    ]);
+  });
+
   test('answer a missing login before a bad or missing body', async () => {
     const s = makeTestApp();
     op(s.app, '/app/test/needsLogin', { body: { n: t.int() } }, () => 'ran');

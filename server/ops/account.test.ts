@@ -258,7 +258,7 @@ describe('WeChat sign-in', () => {
   test.each([
     ['no secret', {}],
     ['a short secret', { secret: 'abc' }],
-    ['a secret that is not text', { secret: 12345678901234567890 }],
+    ['a secret that is not text', { secret: 1234567890123456 }],
   ])('hands out no code for %s', async (_name, payload) => {
     const s = makeTestApp();
     const res = await s.app.inject({ method: 'POST', url: '/wechat/authorize', payload });

@@ -4,6 +4,7 @@ import { accountByPhone, accountByWechat, createAccount, deleteAccount } from '.
 import { fail } from '../http/reply';
 import { bearerToken, createSession, endSessions, sha256 } from '../http/session';
 import { clearEvents, eventsSince, recordEvent, TOO_MANY_TRIES } from '../domain/limits';
+import { nameField } from '../http/name_field';
 import { op, t } from '../http/validate';
 import { hashPassword, passwordProblem, verifyPassword } from '../domain/password';
 import { issueSmsCode, verifySmsCode } from '../domain/sms';
@@ -139,7 +140,7 @@ export function registerAccountOps(app: FastifyInstance): void {
     avatar: null,
   }));
 
-  op(app, '/app/user/updateUserNickName', { body: { nickName: t.text({ max: 50, notEmpty: '请输入昵称' }) } }, ({ body, db, account }) => {
+  op(app, '/app/user/updateUserNickName', { body: { nickName: nameField({ max: 50, label: '昵称', emptyMsg: '请输入昵称' }) } }, ({ body, db, account }) => {
     db.prepare('UPDATE accounts SET nickname = ? WHERE id = ?').run(body.nickName, account.id);
   });
 

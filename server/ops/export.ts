@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { statementPdf, statementXlsx } from '../domain/export_files';
+import { parseId } from '../domain/ids';
 import { checkPeriod, statementOf } from '../domain/statement';
 import { createDocument, documentView, EXPIRED, readDocument, UNKNOWN } from '../domain/statement_doc';
 import { errorBody, fail } from '../http/reply';
@@ -21,6 +22,7 @@ const MIME = { pdf: 'application/pdf', excel: 'application/vnd.openxmlformats-of
 /** A file name without path separators, dots at the start or characters that file systems refuse. */
 export function safeFileName(text: string): string {
   const cleaned = text
+    // eslint-disable-next-line no-control-regex -- control characters are what is being removed
     .replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_')
     .replace(/\.{2,}/g, '_')
     .replace(/^[.\s]+/, '')
@@ -42,7 +44,7 @@ function exportFilter(menu: string, data: string): { kinds: number[] | null; ids
   if (!kinds.every((k) => /^[1-5]$/.test(k))) return undefined;
   if (data === ALL_ENTRIES) return { kinds: kinds.map(Number), ids: null };
   const ids = data.split(',');
-  if (!ids.every((id) => /^[1-9]\d{0,15}$/.test(id))) return undefined;
+  if (!ids.every((id) => parseId(id) !== null)) return undefined;
   return { kinds: kinds.map(Number), ids: ids.map(Number) };
 }
 

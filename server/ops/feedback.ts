@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fail } from '../http/reply';
 import { op, t } from '../http/validate';
+import { ownUploadName } from './upload';
 
 export const MAX_PHOTOS = 9;
 
@@ -16,7 +17,10 @@ export function registerFeedbackOps(app: FastifyInstance): void {
       },
     },
     ({ body, db, account, now }) => {
-      if (body.images !== '' && body.images.split(',').length > MAX_PHOTOS) fail(`最多上传${MAX_PHOTOS}张照片`);
+      const images = body.images === '' ? [] : body.images.split(',');
+      if (images.length > MAX_PHOTOS) fail(`最多上传${MAX_PHOTOS}张照片`);
+      // The app may leave an empty slot between addresses; every address must be one of the account's uploads.
+      if (images.some((a) => a !== '' && ownUploadName(db, app.config.publicUrl, account.id, a) === null)) fail('图片无效，请重新上传');
       db.prepare('INSERT INTO feedback (account_id, content, images, contact, created_at) VALUES (?, ?, ?, ?, ?)').run(
         account.id,
         body.content,

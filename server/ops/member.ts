@@ -22,9 +22,10 @@ import { MASTER_ONLY, NO_RECORDING, parseId, projectAccess, requireManager, requ
 import { wireTime } from '../domain/time';
 import { wagesOfProject } from '../domain/wages';
 import { fail } from '../http/reply';
+import { nameField } from '../http/name_field';
 import { op, t } from '../http/validate';
 
-const memberName = () => t.text({ max: 50, notEmpty: '请输入姓名' });
+const memberName = () => nameField({ max: 50, label: '姓名', emptyMsg: '请输入姓名' });
 const memberPhone = () => t.text({ max: 20, notEmpty: '请输入手机号', pattern: PHONE_PATTERN, patternMsg: PHONE_MSG });
 
 export const NO_DEPUTY = '代班不存在或无权访问';

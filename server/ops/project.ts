@@ -9,9 +9,10 @@ import {
   type ProjectAccess,
 } from '../domain/projects';
 import { fail } from '../http/reply';
+import { nameField } from '../http/name_field';
 import { op, t } from '../http/validate';
 
-const projectName = () => t.text({ max: 50, notEmpty: '请输入项目名称' });
+const projectName = () => nameField({ max: 50, label: '项目名称', emptyMsg: '请输入项目名称' });
 
 export function registerProjectOps(app: FastifyInstance): void {
   const list = (path: `/app/project/${string}`, keep: (a: ProjectAccess) => boolean) =>

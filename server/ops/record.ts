@@ -1,6 +1,6 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index';
+import { sha256 } from '../domain/digest';
 import { NO_MEMBER, requireMemberOf, type MemberRow } from '../domain/members';
 import { NO_RECORDING, requireParticipant } from '../domain/projects';
 import {
@@ -43,9 +43,9 @@ function parseDates(text: string): string[] {
   return dates;
 }
 
-/** Where this request came to; uploads handed out here carry it. */
+/** The server's own address without its trailing "/": uploads handed out here carry it, whatever Host a request names. */
 export function requestOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
+  return req.server.config.publicUrl.replace(/\/+$/, '');
 }
 
 /**
@@ -53,7 +53,7 @@ export function requestOrigin(req: FastifyRequest): string {
  * remembers it. Call inside the write's transaction, so that a refused save remembers nothing.
  */
 export function isRepeat(db: Db, accountId: number, path: string, body: unknown, now: number): boolean {
-  const digest = createHash('sha256').update(path + '\n' + JSON.stringify(body)).digest('hex');
+  const digest = sha256(path + '\n' + JSON.stringify(body));
   db.prepare('DELETE FROM record_submissions WHERE created_at <= ?').run(now - REPEAT_WINDOW_MS);
   const seen = db.prepare('SELECT 1 FROM record_submissions WHERE account_id = ? AND digest = ?').get(accountId, digest);
   if (seen) return true;

@@ -1,8 +1,9 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, test } from 'vitest';
-import { envelope, loggedIn, makeTestApp, signedPost, signedUpload, snapshot } from '../test/helpers';
-import { imageKind, MAX_UPLOAD_BYTES } from './upload';
+import { describe, expect, test, vi } from 'vitest';
+import { getSign } from '../http/security';
+import { envelope, loggedIn, login, makeTestApp, signedPost, signedUpload, snapshot, TEST_SIGN_KEY, type TestServer } from '../test/helpers';
+import { imageKind, MALFORMED_UPLOAD, MAX_UPLOAD_BYTES, UPLOAD_QUOTA_MSG } from './upload';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF rest of a photo')]);
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR')]);
@@ -13,7 +14,7 @@ describe('photo upload', () => {
     const res = envelope(await signedUpload(s.app, '/app/oss/upload', { content: JPEG, filename: '../../evil.php' }, { token }));
     expect(res.code).toBe(200);
     const url = res.data as string;
-    expect(url).toMatch(/^http:\/\/localhost(:80)?\/files\/[0-9a-f]{32}\.jpg$/);
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/files\/[0-9a-f]{32}\.jpg$/);
     expect(readdirSync(s.uploadDir)).toEqual([path.basename(url)]);
     const served = await s.app.inject(new URL(url).pathname);
     expect(served.statusCode).toBe(200);
@@ -71,5 +72,91 @@ describe('photo upload', () => {
     ['SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), null],
   ])('knows %s by its first bytes', (_name, bytes, ext) => {
     expect(imageKind(bytes)?.ext ?? null).toBe(ext);
+  });
+});
+
+/** A signed multipart request with the body as given, boundary "b". */
+function rawUpload(s: TestServer, token: string, payload: string | Buffer, o: { contentType?: string; host?: string } = {}) {
+  const timestamp = Math.floor(s.app.now() / 1000);
+  const nonce = 'raw-' + Math.random().toString(36).slice(2);
+  return s.app.inject({
+    method: 'POST',
+    url: '/api/app/oss/upload',
+    headers: {
+      'X-Ca-Timestamp': String(timestamp),
+      'X-Ca-Nonce': nonce,
+      'X-Ca-Platform': '2',
+      'X-Ca-Signature': getSign(TEST_SIGN_KEY, 'POST', '', 2, timestamp, nonce),
+      Authorization: 'Bearer ' + token,
+      'Content-Type': o.contentType ?? 'multipart/form-data; boundary=b',
+      ...(o.host ? { Host: o.host } : {}),
+    },
+    payload,
+  });
+}
+
+const filePart = (content: string) => `--b\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n${content}`;
+
+describe('photo upload under attack', () => {
+  test.each([
+    ['a body cut short', filePart('\xff\xd8\xff photo without end'), undefined, MALFORMED_UPLOAD],
+    ['a form without its boundary', filePart('x') + '\r\n--b--\r\n', 'multipart/form-data', MALFORMED_UPLOAD],
+    ['a part header that is not one', '--b\r\nnot a header\r\n\r\nx\r\n--b--\r\n', undefined, '请选择要上传的图片'],
+  ])('answers %s with an envelope error and stores nothing', async (_name, payload, contentType, msg) => {
+    const { s, token } = await loggedIn();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const res = await rawUpload(s, token, payload, { contentType });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 500, msg, data: null });
+    expect(res.body).not.toMatch(/Error|at /);
+    expect(error).not.toHaveBeenCalled();
+    expect(readdirSync(s.uploadDir)).toEqual([]);
+  });
+
+  test('refuses too many form fields in Chinese', async () => {
+    const { s, token } = await loggedIn();
+    const fields = Array.from({ length: 12 }, (_, i) => `--b\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nx\r\n`).join('');
+    const res = await rawUpload(s, token, fields + filePart('\xff\xd8\xff') + '\r\n--b--\r\n');
+    expect(res.json()).toMatchObject({ msg: '表单项过多' });
+    expect(readdirSync(s.uploadDir)).toEqual([]);
+  });
+
+  test('answers an address on the server’s own base address, whatever Host the request names', async () => {
+    const s = makeTestApp({ publicUrl: 'https://photos.example.cn/' });
+    const token = await login(s, '13800000001');
+    const boundary = filePart('\xff\xd8\xff\xe0 photo') + '\r\n--b--\r\n';
+    const res = await rawUpload(s, token, Buffer.from(boundary, 'latin1'), { host: 'evil.example' });
+    expect(res.json().data).toMatch(/^https:\/\/photos\.example\.cn\/files\/[0-9a-f]{32}\.jpg$/);
+  });
+
+  test('serves files with nosniff', async () => {
+    const { s, token } = await loggedIn();
+    const url = envelope(await signedUpload(s.app, '/app/oss/upload', { content: JPEG }, { token })).data as string;
+    const served = await s.app.inject(new URL(url).pathname);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  test.each([
+    ['files', { uploadsPerAccountPerDay: 2 }],
+    ['bytes', { uploadBytesPerAccountPerDay: JPEG.length * 2 + 1 }],
+  ])('keeps each account to its quota of %s a day', async (_name, limits) => {
+    const s = makeTestApp({ limits });
+    const token = await login(s, '13800000001');
+    const upload = () => signedUpload(s.app, '/app/oss/upload', { content: JPEG }, { token }).then(envelope);
+    expect((await upload()).code).toBe(200);
+    expect((await upload()).code).toBe(200);
+    expect(await upload()).toEqual({ code: 500, msg: UPLOAD_QUOTA_MSG, data: null });
+    expect(readdirSync(s.uploadDir)).toHaveLength(2);
+    s.clock.advance(24 * 3600 * 1000);
+    expect((await upload()).code).toBe(200);
+  });
+
+  test('leaves no file on disk when its row cannot be written', async () => {
+    const { s, token } = await loggedIn();
+    s.app.db.exec("CREATE TRIGGER no_room BEFORE INSERT ON uploads BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const res = await signedUpload(s.app, '/app/oss/upload', { content: JPEG }, { token });
+    expect(res.statusCode).toBe(500);
+    expect(readdirSync(s.uploadDir)).toEqual([]);
   });
 });

@@ -1,11 +1,45 @@
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { BizError, fail } from '../http/reply';
 import { op } from '../http/validate';
+import { DAY_MS } from '../domain/limits';
+import type { Db } from '../db/index';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const MALFORMED_UPLOAD = '上传内容格式不正确，请重新上传';
+export const UPLOAD_QUOTA_MSG = '今日上传的图片已达上限，请明天再试';
+
+/** The form's own limits, which the error handler answers in words of its own. */
+const FORM_LIMIT_CODES = new Set(['FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT', 'FST_PROTO_VIOLATION']);
+
+/** The address the stand-in hands out for an upload, from its own public base address. */
+export function uploadAddress(publicUrl: string, name: string): string {
+  return `${publicUrl}files/${name}`;
+}
+
+/** The upload's name if the address is one the stand-in handed out to the account. */
+export function ownUploadName(db: Db, publicUrl: string, accountId: number, address: string): string | null {
+  const prefix = uploadAddress(publicUrl, '');
+  if (!address.startsWith(prefix)) return null;
+  const name = address.slice(prefix.length);
+  if (!/^[0-9a-f]{32}\.[a-z]{3,4}$/.test(name)) return null;
+  return db.prepare('SELECT 1 FROM uploads WHERE name = ? AND account_id = ?').get(name, accountId) ? name : null;
+}
+
+async function readFilePart(req: FastifyRequest): Promise<{ field: string; content: Buffer } | undefined> {
+  try {
+    const part = await req.file();
+    return part && { field: part.fieldname, content: await part.toBuffer() };
+  } catch (err) {
+    const code = (err as { code?: string }).code ?? '';
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new BizError(`图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`);
+    if (FORM_LIMIT_CODES.has(code)) throw err;
+    // A body cut short or not a form at all: the client's fault, not the server's.
+    throw new BizError(MALFORMED_UPLOAD);
+  }
+}
 
 interface ImageKind {
   ext: string;
@@ -26,27 +60,36 @@ export function imageKind(b: Buffer): ImageKind | null {
 
 export function registerUploadOps(app: FastifyInstance): void {
   op(app, '/app/oss/upload', { multipart: true }, async ({ req, db, account, now }) => {
-    const part = await req.file();
-    if (!part || part.fieldname !== 'file') fail('请选择要上传的图片');
-    let content: Buffer;
+    const part = await readFilePart(req);
+    if (!part || part.field !== 'file') fail('请选择要上传的图片');
+    const content = part.content;
+    const kind = imageKind(content) ?? fail('只能上传图片（JPG、PNG、GIF、WebP）');
+    const today = db
+      .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE account_id = ? AND created_at > ?')
+      .get(account.id, now - DAY_MS) as { n: number; bytes: number };
+    const { uploadsPerAccountPerDay, uploadBytesPerAccountPerDay } = app.config.limits;
+    if (today.n >= uploadsPerAccountPerDay || today.bytes + content.length > uploadBytesPerAccountPerDay) fail(UPLOAD_QUOTA_MSG);
+
+    const name = randomBytes(16).toString('hex') + '.' + kind.ext;
+    const file = path.join(app.config.uploadDir, name);
+    let written = false;
     try {
-      content = await part.toBuffer();
+      // The row first: a file without one would never be cleaned up.
+      db.transaction(() => {
+        db.prepare('INSERT INTO uploads (name, account_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          name,
+          account.id,
+          kind.mime,
+          content.length,
+          now,
+        );
+        writeFileSync(file, content, { flag: 'wx', mode: 0o600 });
+        written = true;
+      })();
     } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw new BizError(`图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`);
-      }
+      if (written) rmSync(file, { force: true });
       throw err;
     }
-    const kind = imageKind(content) ?? fail('只能上传图片（JPG、PNG、GIF、WebP）');
-    const name = randomBytes(16).toString('hex') + '.' + kind.ext;
-    writeFileSync(path.join(app.config.uploadDir, name), content, { flag: 'wx' });
-    db.prepare('INSERT INTO uploads (name, account_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      name,
-      account.id,
-      kind.mime,
-      content.length,
-      now,
-    );
-    return `${req.protocol}://${req.host}/files/${name}`;
+    return uploadAddress(app.config.publicUrl, name);
   });
 }

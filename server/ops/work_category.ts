@@ -3,9 +3,10 @@ import type { Db } from '../db/index';
 import { NO_RECORDING, parseId, projectAccess, requireParticipant, type ProjectAccess } from '../domain/projects';
 import { fail } from '../http/reply';
 import type { Account } from '../http/session';
+import { nameField } from '../http/name_field';
 import { op, t } from '../http/validate';
 
-const workName = () => t.text({ max: 50, notEmpty: '请输入工作内容/工种' });
+const workName = () => nameField({ max: 50, label: '工种名称', emptyMsg: '请输入工作内容/工种' });
 const workUnit = () => t.text({ max: 50, notEmpty: '请输入计量单位' });
 
 export const NO_CATEGORY = '工种不存在或无权访问';

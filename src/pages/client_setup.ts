@@ -1,6 +1,7 @@
-// Start-up tells the signed client where its header values come from and what a lost login does;
-// the client itself imports no page, so the login page is reached only from here.
+// Start-up tells the signed client where its header values come from and what a lost login does,
+// and gives logging out its login page; neither imports a page, so the login page is reached from here.
 import { Global } from '@/pages/global';
+import { setLoginPage } from '@/pages/mine/logout';
 import { navigator } from '@/platform/navigation';
 import { Http } from '@/utils/http';
 import { session } from '@/utils/session';
@@ -16,6 +17,7 @@ function loginLost(code: 401 | 1001): void {
 }
 
 export function connectClient(): void {
+  setLoginPage(loginPage);
   Http.instance.configure({
     stamp: () => ({
       platformCode: Global.platformCode,

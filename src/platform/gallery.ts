@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { registerService } from './implementation';
 
 export interface GalleryService {
   /** Keeps a PNG picture where the user finds his photos; rejects when it cannot. */
@@ -38,12 +38,12 @@ export const browserGallery: GalleryService = {
   },
 };
 
-let impl: GalleryService = Capacitor.isNativePlatform() ? capacitorGallery : browserGallery;
+const service = registerService<GalleryService>({ native: () => capacitorGallery, web: () => browserGallery });
 
 export function setGalleryImpl(next: GalleryService) {
-  impl = next;
+  service.use(next);
 }
 
 export const gallery: GalleryService = {
-  savePng: (bytes) => impl.savePng(bytes),
+  savePng: (bytes) => service.impl.savePng(bytes),
 };

@@ -1,5 +1,4 @@
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
-import 'vant/es/toast/style';
 
 export type ToastKind = 'plain' | 'error' | 'success';
 
@@ -7,23 +6,32 @@ export type ToastKind = 'plain' | 'error' | 'success';
 export interface ToastOverlay {
   /** Shows a toast for TOAST_DURATION_MS. */
   toast(kind: ToastKind, message: string): void;
-  /** A spinner without a mask: the page below stays usable. */
-  showSpinner(): void;
+  /** A spinner without a mask, with an optional text under it: the page below stays usable. */
+  showSpinner(message?: string): void;
   /** Hides the spinner; called only while it shows. */
   hideSpinner(): void;
 }
 
 export const TOAST_DURATION_MS = 2000;
 
+// The toast's styles (with the icon font) stay out of start-up: asked for once the first frame is
+// drawn, and at the latest by the first toast.
+let styles: Promise<unknown> | undefined;
+export function loadToastStyles(): Promise<unknown> {
+  return (styles ??= import('vant/es/toast/style'));
+}
+
 export const vantOverlay: ToastOverlay = {
   toast(kind, message) {
+    void loadToastStyles();
     const opts = { message, duration: TOAST_DURATION_MS, position: 'middle' as const, forbidClick: false };
     if (kind === 'error') showFailToast(opts);
     else if (kind === 'success') showSuccessToast(opts);
     else showToast(opts);
   },
-  showSpinner() {
-    showLoadingToast({ duration: 0, forbidClick: false, overlay: false, loadingType: 'spinner', position: 'middle' });
+  showSpinner(message) {
+    void loadToastStyles();
+    showLoadingToast({ message, duration: 0, forbidClick: false, overlay: false, loadingType: 'spinner', position: 'middle' });
   },
   hideSpinner() {
     closeToast();
@@ -38,8 +46,8 @@ export class RecordingOverlay implements ToastOverlay {
     this.shown.push({ kind, message });
     this.current = { kind, message };
   }
-  showSpinner() {
-    this.current = { kind: 'spinner', message: '' };
+  showSpinner(message = '') {
+    this.current = { kind: 'spinner', message };
   }
   hideSpinner() {
     this.current = null;
@@ -60,6 +68,7 @@ let overlay: ToastOverlay = vantOverlay;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 let spinnerWanted = false;
 let spinnerShown = false;
+let spinnerText: string | undefined;
 
 function showToastOf(kind: ToastKind, message: string) {
   // A toast takes the spinner's place: the work it stood for has ended.
@@ -75,7 +84,7 @@ function showToastOf(kind: ToastKind, message: string) {
 
 function showSpinnerNow() {
   spinnerShown = true;
-  overlay.showSpinner();
+  overlay.showSpinner(spinnerText);
 }
 
 export function setToastOverlay(next: ToastOverlay) {
@@ -90,9 +99,10 @@ export const toast = {
   show: (message: string) => showToastOf('plain', message),
   error: (message: string) => showToastOf('error', message),
   success: (message: string) => showToastOf('success', message),
-  showSpinner: () => {
+  showSpinner: (message?: string) => {
     spinnerWanted = true;
-    if (toastTimer === undefined && !spinnerShown) showSpinnerNow();
+    spinnerText = message;
+    if (toastTimer === undefined && (!spinnerShown || message !== undefined)) showSpinnerNow();
   },
   /** Hides the spinner, or keeps it from showing after the toast on screen; the toast stays. */
   dismiss: () => {

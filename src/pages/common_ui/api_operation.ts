@@ -118,3 +118,8 @@ export function optionalList<T>(record: string, read: Reader<T>): Reader<(T | nu
 export function serverAnswered(e: unknown): boolean {
   return e instanceof HttpError && e.hasReply;
 }
+
+/** A request that got no reply (no connection, a time-out): nothing was decided, and the client has said so in its one network toast. */
+export function noReply(e: unknown): boolean {
+  return e instanceof HttpError && !e.hasReply;
+}

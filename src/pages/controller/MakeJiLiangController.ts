@@ -40,7 +40,7 @@ export class MakeJiLiangController extends RecordFormController {
   /** The category stored for the project, or an empty form when there is none. */
   protected override projectRead(): void {
     const stored = settings.getObject(jobCategoryKey(this.projectId.value, userPhone()));
-    let category: JobCategoryModel | null = null;
+    let category: JobCategoryModel | null;
     try {
       category = stored ? JobCategoryModel.fromJson(stored) : null;
     } catch {

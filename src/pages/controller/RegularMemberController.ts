@@ -1,10 +1,10 @@
 import { ref, shallowRef } from 'vue';
 import type { Record } from '@/models/RegularMemberModel';
 import { api } from '@/pages/common_ui/api';
-import { serverAnswered } from '@/pages/common_ui/api_operation';
+import { noReply, serverAnswered } from '@/pages/common_ui/api_operation';
 import { Selection } from '@/pages/common_ui/list/selection';
 import { MemberController } from '@/pages/controller/MemberController';
-import { failureText, noReply, present } from '@/pages/project/crew';
+import { failureText, present } from '@/pages/project/crew';
 import { findOrNull, type Lifecycle } from '@/platform/registry';
 import { toast } from '@/platform/toast';
 import { GlobalKeyboardManager3 } from '@/utils/GlobalKeyboardManager3';

@@ -1,6 +1,6 @@
 // What a ledger row shows, by record kind, in the ledger list and in batch delete.
 import { amountText } from '@/models/amount';
-import { RecordType, recordTypeLabel } from '@/models/codes';
+import { HalfWorkType, RecordType, recordTypeLabel } from '@/models/codes';
 import type { FlowRecord } from '@/models/FlowRecordModel';
 
 export interface FlowRowTexts {
@@ -32,7 +32,7 @@ const isWork = (t: number) => t === RecordType.dian || t === RecordType.xiao || 
 export function getworkStr(r: FlowRecord): string {
   switch (r.recordType) {
     case RecordType.dian:
-      if (r.halfWorkType === 1 || r.halfWorkType === 2) return '0.5';
+      if (r.halfWorkType === HalfWorkType.morning || r.halfWorkType === HalfWorkType.afternoon) return '0.5';
       if (r.work > 0) return amountText(r.work);
       return r.hour > 0 ? amountText(r.hour) : '';
     case RecordType.xiao:

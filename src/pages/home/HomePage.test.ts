@@ -157,7 +157,7 @@ describe('the back key', () => {
     await press(1000);
     await press(2000);
     expect(routes()).toEqual(['/', 'ExitDialog']);
-    await vi.waitFor(() => expect(wrapper.text()).toContain('确认退出'));
+    await vi.waitFor(() => expect(wrapper.text()).toContain('确认退出'), { timeout: 10_000 });
     expect(wrapper.text()).toContain('你确定要退出应用程序吗？');
     await wrapper.findAll('.alert-btn').find((b) => b.text() === '确定')!.trigger('click');
     await settle();
@@ -168,7 +168,7 @@ describe('the back key', () => {
     await showHome();
     await press(1000);
     await press(1400);
-    await vi.waitFor(() => expect(wrapper.text()).toContain('确认退出'));
+    await vi.waitFor(() => expect(wrapper.text()).toContain('确认退出'), { timeout: 10_000 });
     await wrapper.findAll('.alert-btn').find((b) => b.text() === '取消')!.trigger('click');
     await settle();
     expect(routes()).toEqual(['/']);

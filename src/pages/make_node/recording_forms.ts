@@ -1,8 +1,9 @@
 // What the recording forms share with the project picker, without the picker importing them.
 import type { MakeMemberModel } from '@/models/MakeMemberModel';
 import { ProjectListModel } from '@/models/ProjectListModel';
-import { currentProjectStoreKey, USER_PHONE } from '@/models/settings_keys';
+import { currentProjectStoreKey } from '@/models/settings_keys';
 import { settings } from '@/platform/settings';
+import { session } from '@/utils/session';
 
 /** A form that takes the members the picker loads when the entry page opens. */
 export interface MemberReceiver {
@@ -28,7 +29,7 @@ export const memberReceivers = {
 };
 
 export function userPhone(): string {
-  return settings.getString(USER_PHONE);
+  return session.phone;
 }
 
 /** The current project of recording, or null when none is stored. */

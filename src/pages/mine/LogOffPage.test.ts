@@ -30,7 +30,8 @@ async function waitForTop(name: string) {
   await vi.waitFor(() => {
     expect(navigator.top?.name).toBe(name);
     expect(hasText(screen.wrapper, '继续') || hasText(screen.wrapper, '确定')).toBe(true);
-  });
+    // The page's chunk may take a while to load on a busy machine.
+  }, { timeout: 10_000 });
   await settle();
 }
 

@@ -1,12 +1,18 @@
-import { navigator } from '@/platform/navigation';
+import { navigator, type PageComponent } from '@/platform/navigation';
 import { session } from '@/utils/session';
 
-const loginPage = () => import('@/pages/user/LoginPage.vue');
+// Start-up hands in the login page: the pages that log out lie on the way from it, so importing
+// it here would close a loop.
+let loginPage: PageComponent | null = null;
+
+export function setLoginPage(page: PageComponent): void {
+  loginPage = page;
+}
 
 /** Logged out at once: the flag, the token, and a login page alone on the stack. Every other setting stays. */
 export function logout(): void {
   session.logOut();
-  void navigator.clearAndPush(loginPage, {}, { name: '/login' });
+  if (loginPage) void navigator.clearAndPush(loginPage, {}, { name: '/login' });
 }
 
 /**

@@ -1,13 +1,6 @@
-import { HttpError } from '@/utils/http';
-
 /** Keeps the records of a list whose elements may be null. */
 export function present<T>(item: T | null): item is T {
   return item !== null;
-}
-
-/** A request that got no reply: the client has said so in its one network toast. */
-export function noReply(e: unknown): boolean {
-  return e instanceof HttpError && !e.hasReply;
 }
 
 /** A failure's own description, for a toast. */

@@ -6,7 +6,7 @@ import type { ItemData } from '@/models/ItemData';
 import type { MemberModel } from '@/models/MemberModel';
 import { api } from '@/pages/common_ui/api';
 import { closePage, enterText, member, openPage, settle, stackNames, tap, type Screen } from '@/test/page_kit';
-import { salaryEntryMode } from './salary_entry_mode';
+import { salaryEntryMode } from './entry_mode_state';
 import SetNewSalaryPage from './SetNewSalaryPage.vue';
 
 vi.mock('@/pages/common_ui/api', () => ({ api: { setWage: vi.fn() } }));
@@ -207,6 +207,18 @@ describe('saving', () => {
     expect(events).toBe(1);
     await expect(page.result).resolves.toBe(true);
   });
+});
+
+test('a second "保存" while the first is on its way sends nothing', async () => {
+  let answer!: (v: true) => void;
+  setWage.mockReturnValueOnce(new Promise<true>((r) => (answer = r)));
+  const w = await open(0, 'm1', member('m1', '张三', '13800000001', { day: `[${DAY_2024}]` }));
+  await tap(w, '保存');
+  await tap(w, '保存');
+  expect(setWage).toHaveBeenCalledTimes(1);
+  answer(true);
+  await expect(page.result).resolves.toBe(true);
+  expect(events).toBe(1);
 });
 
 describe('rows on screen', () => {

@@ -2,8 +2,8 @@
 import { ref, type Ref } from 'vue';
 import { navigator } from '@/platform/navigation';
 import { useCloseSelf } from '@/platform/route';
-import { capturePng } from './share_image';
-import ShareImageDialog from './ShareImageDialog.vue';
+import { capturePng } from '@/pages/flow/share_image';
+import ShareImageDialog from '@/pages/flow/ShareImageDialog.vue';
 
 export function useDetailActions(controller: { edit(): Promise<boolean>; deleteFlowRecord(): Promise<boolean> }, card: Ref<{ root?: HTMLElement } | undefined>, canShare: () => boolean) {
   const close = useCloseSelf();
