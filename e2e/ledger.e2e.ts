@@ -200,10 +200,15 @@ describe('the ledger list', () => {
 
   test('pulling up at the end loads page 2', async () => {
     const { context, page, sent } = await openLedger(busyToken, BUSY);
-    await expect.poll(() => topRoute(page).locator('.flow-row').count()).toBe(50);
+    await expect.poll(() => topRoute(page).locator('.flow-items').getAttribute('data-rows').then(Number)).toBe(50);
     const scroller = topRoute(page).locator('.flow-scroll');
-    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    // Rows are measured as they come into view: scroll until the end stays the end.
+    for (let i = 0; i < 5; i++) {
+      await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await page.waitForTimeout(100);
+    }
     await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
       const box = el.getBoundingClientRect();
       const x = box.left + box.width / 2;
       const touch = (y: number) => [new Touch({ identifier: 2, target: el, clientX: x, clientY: y })];
@@ -212,7 +217,7 @@ describe('the ledger list', () => {
       for (let i = 1; i <= 6; i++) el.dispatchEvent(new TouchEvent('touchmove', { touches: touch(y0 - i * 20), changedTouches: touch(y0 - i * 20), bubbles: true, cancelable: true }));
       el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: touch(y0 - 120), bubbles: true, cancelable: true }));
     });
-    await expect.poll(() => topRoute(page).locator('.flow-row').count()).toBe(60);
+    await expect.poll(() => topRoute(page).locator('.flow-items').getAttribute('data-rows').then(Number)).toBe(60);
     expect(sent.at(-1)).toMatchObject({ pageNum: 2 });
     await context.close();
   });

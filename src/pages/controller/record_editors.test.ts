@@ -212,3 +212,20 @@ describe('the piece- and short-work editors', () => {
     expect([c.otherFees.value.length, c.inputMoneyStr.value]).toEqual([0, '100.0']);
   });
 });
+
+describe("the piece editor's work category", () => {
+  test("the dialog works on the entry's own project, and its choice is read from that project's key", async () => {
+    const { memoryBackend, settings } = await import('@/platform/settings');
+    const { jobCategoryKey } = await import('@/models/settings_keys');
+    await settings.init(memoryBackend({ user_phone: '13800000001' }));
+    const c = editor(() => new ModifyJiLiangController(flowEntry({ recordType: 3, projectId: 'p9', money: 10, amountNum: 1, amountUnitPrice: 10, workId: 'w1', workName: '砌砖', workType: '块' })));
+    const opened = c.showJobCategorySelect();
+    await settle();
+    expect(navigator.top?.name).toBe('JobCategorySelectDialog');
+    expect(navigator.top?.props).toEqual({ projectId: 'p9' });
+    await settings.putObject(jobCategoryKey('p9', '13800000001'), { id: 'w2', workName: '抹灰', workType: '平方' });
+    navigator.pop(true);
+    await opened;
+    expect([c.workId.value, c.workName.value, c.workType.value]).toEqual(['w2', '抹灰', '平方']);
+  });
+});
