@@ -20,7 +20,10 @@ const memberJson = (i: number) => `{"id":"${i}","username":"工人${i}","phone":
 async function open(page: typeof PayPage | typeof PayTabPage, members = 3, extra: Record<string, unknown> = {}) {
   kit = await setUpRecording({ id: '11', projectName: '一号楼' }, extra);
   kit.replies.set('/app/project/projectList4Pay', envelope('[{"id":"11","projectName":"一号楼"}]'));
-  kit.replies.set('/app/projectMember/projectMemberList4Pay', envelope(`{"projectMembers":[${Array.from({ length: members }, (_, i) => memberJson(i + 1)).join(',')}],"counts":[]}`));
+  kit.replies.set(
+    '/app/projectMember/projectMemberList4Pay',
+    envelope(`{"projectMembers":[${Array.from({ length: members }, (_, i) => memberJson(i + 1)).join(',')}],"counts":[]}`),
+  );
   kit.replies.set('/app/pay/list', envelope('{"projectList":[],"memberList":[],"debtMoney":0.0}'));
   kit.replies.set('/app/flow/pageFlowList', envelope('{"records":[]}'));
   wrapper = mountStack();
@@ -36,7 +39,10 @@ afterEach(() => {
 
 const names = () => wrapper.findAll('.pay-page .member-name').map((n) => n.text());
 const tapButton = async (text: string) => {
-  await wrapper.findAll('button').find((b) => b.text().startsWith(text))!.trigger('click');
+  await wrapper
+    .findAll('button')
+    .find((b) => b.text().startsWith(text))!
+    .trigger('click');
   await settle();
 };
 
