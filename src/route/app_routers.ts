@@ -33,6 +33,7 @@ export const RouteGet = {
     { name: '/paypage', page: () => import('@/pages/pay/PayPage.vue') },
     { name: '/paytabpage', page: () => import('@/pages/pay/PayTabPage.vue') },
     { name: '/reconciliationpage', page: () => import('@/pages/reconciliation/ReconciliationPage.vue') },
+    { name: '/housekeeperpage', page: () => import('@/pages/housekeeper/HousekeeperPage.vue') },
     { name: '/setsalary', page: () => import('@/pages/salary/SetSalaryPage.vue'), props: { ids: '' } },
   ] as NamedRoute[],
 
