@@ -285,14 +285,28 @@ describe('the statement view', () => {
     const link = `${standIn.url}/api/app/pub/v2x0x5/view/pdf/13/x/1,2,3,4,5/all?menuIdsList=1&dataIdsList=all`;
     // The app's own window and a window it opened both speak as strangers.
     await page.evaluate((url) => window.postMessage({ channel: 'ShareFile', message: JSON.stringify({ url, type: 3 }) }, '*'), link);
-    const stranger = await page.context().newPage();
-    await stranger.goto(standIn.url + '/h5/');
     await page.evaluate((url) => {
       const w = window.open('', 'other');
       w?.opener?.postMessage({ channel: 'ShareFile', message: JSON.stringify({ url, type: 4 }) }, '*');
     }, link);
-    await page.waitForTimeout(1000);
-    expect(downloads).toBe(0);
+    // Messages are handled in order: once the page's own answer has been saved, the strangers' were seen.
+    await download(page, '下载PDF');
+    await sawToast(page, 'PDF已保存至:\nDownload/张三_2025-05-06-2025-06-15_13700000061.pdf');
+    expect(downloads).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual([
+      'PDF下载中...',
+      'PDF已保存至:\nDownload/张三_2025-05-06-2025-06-15_13700000061.pdf',
+    ]);
+    await page.context().close();
+  }, 60_000);
+
+  test('"打印" on the statement page prints its own PDF on A4', async () => {
+    const page = await openStatements();
+    const frame = await openStatementView(page, '张三');
+    await frame.getByRole('button', { name: '打印' }).tap();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __printJobs: unknown }).__printJobs))
+      .toEqual([{ jobName: 'Document', bytes: expect.any(Number), format: { width: 595.28, height: 841.89, margin: 56.69 } }]);
     expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual([]);
     await page.context().close();
   }, 60_000);
