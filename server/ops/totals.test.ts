@@ -1,6 +1,19 @@
 import { describe, expect, test } from 'vitest';
 import { login, makeTestApp, post, type TestServer } from '../test/helpers';
-import { buildFixture, history, WHO, yuanCents, type Driver, type Fixture, type ProjectKey, type Ref, type Who } from './totals_fixture';
+import {
+  buildFixture,
+  debtByMonth,
+  history,
+  money,
+  month,
+  WHO,
+  yuanCents,
+  type Driver,
+  type Fixture,
+  type ProjectKey,
+  type Ref,
+  type Who,
+} from './totals_fixture';
 
 /**
  * Every view of the money, for every account, against a reference kept from what was typed:
@@ -9,17 +22,8 @@ import { buildFixture, history, WHO, yuanCents, type Driver, type Fixture, type 
 
 type Yuan = number;
 const c = (y: Yuan | null | undefined) => yuanCents(y ?? 0);
-const month = (date: string) => date.slice(0, 7);
 const MONTHS = ['2024-11', '2024-12', '2025-01'];
 
-interface Money {
-  earned: number;
-  paid: number;
-}
-const money = (list: Ref[]): Money => ({
-  earned: list.filter((e) => e.type !== 5).reduce((s, e) => s + e.cents, 0),
-  paid: list.filter((e) => e.type === 5).reduce((s, e) => s + e.cents, 0),
-});
 const byKind = (list: Ref[]) => [1, 2, 3, 4].map((t) => list.filter((e) => e.type === t).reduce((s, e) => s + e.cents, 0));
 const sum = (xs: number[]) => Math.round(xs.reduce((a, b) => a + b, 0) * 1e6) / 1e6;
 
@@ -32,34 +36,13 @@ function groupBy<K>(list: Ref[], key: (e: Ref) => K): Map<K, Ref[]> {
 /** Who takes part in what, and what each account may see of it. */
 function roles(f: Fixture) {
   const { projects: projectsOf, own } = f.reach;
-  const manages = (who: Who, p: ProjectKey) => who === 'A' || (who === 'D' && p === 'p1');
+  const manages = (who: Who, p: ProjectKey) => f.reach.manages[who].includes(p);
   // 二号楼 is shared with 老张 without "成员可记账": he sees it but keeps no accounts there.
   const pays = (who: Who, p: ProjectKey) => manages(who, p) || (p === 'p1' && (who === 'M1' || who === 'M2'));
   const sees = (who: Who, e: Ref) => projectsOf[who].includes(e.project) && (manages(who, e.project) || own[who].includes(e.member));
   return { projectsOf, manages, own, pays, sees };
 }
 
-/**
- * The reference debt by month: a month payment settles its own month, any other payment the
- * oldest months still owed, what is paid beyond everything shows on the newest month.
- */
-function debtByMonth(list: Ref[]): Array<[string, number]> {
-  const months = new Map<string, number>();
-  let pool = 0;
-  for (const e of [...list].sort((a, b) => (a.date < b.date ? -1 : 1))) {
-    const key = e.type === 5 && e.payType === '2' ? e.payMonth : month(e.date);
-    months.set(key, (months.get(key) ?? 0) + (e.type !== 5 ? e.cents : e.payType === '2' ? -e.cents : 0));
-    if (e.type === 5 && e.payType !== '2') pool += e.cents;
-  }
-  const sorted = [...months].sort(([a], [b]) => (a < b ? -1 : 1));
-  for (const row of sorted) {
-    const take = Math.min(Math.max(row[1], 0), pool);
-    row[1] -= take;
-    pool -= take;
-  }
-  if (pool > 0 && sorted.length > 0) sorted[sorted.length - 1]![1] -= pool;
-  return sorted;
-}
 const shownMonths = (list: Ref[]) => debtByMonth(list).filter(([, x]) => x !== 0);
 
 type Detail = Array<{ time: string; debtMoney: Yuan }>;
@@ -417,14 +400,7 @@ describe('every view of the money agrees with the ledger', () => {
   test('for the master, the deputy and both shared members, after each step of three months', async () => {
     const s = makeTestApp();
     const f = await buildFixture(localDriver(s));
-    const ref = {
-      debt: (id: string) => {
-        const x = money(f.entries.filter((e) => e.member === id));
-        return x.earned - x.paid;
-      },
-      monthDebt: (id: string, ym: string) => debtByMonth(f.entries.filter((e) => e.member === id)).find(([t]) => t === ym)?.[1] ?? 0,
-    };
-    for (const step of history(f, ref)) {
+    for (const step of history(f)) {
       await step.run();
       await checkViews(s, f, step.name);
     }

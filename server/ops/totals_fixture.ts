@@ -56,6 +56,38 @@ export const yuanCents = (y: number) => Math.round(y * 100);
 
 type Body = Record<string, unknown>;
 
+export const month = (date: string) => date.slice(0, 7);
+
+export interface Money {
+  earned: number;
+  paid: number;
+}
+export const money = (list: Ref[]): Money => ({
+  earned: list.filter((e) => e.type !== 5).reduce((s, e) => s + e.cents, 0),
+  paid: list.filter((e) => e.type === 5).reduce((s, e) => s + e.cents, 0),
+});
+/**
+ * The reference debt by month: a month payment settles its own month, any other payment the
+ * oldest months still owed, what is paid beyond everything shows on the newest month.
+ */
+export function debtByMonth(list: Ref[]): Array<[string, number]> {
+  const months = new Map<string, number>();
+  let pool = 0;
+  for (const e of [...list].sort((a, b) => (a.date < b.date ? -1 : 1))) {
+    const key = e.type === 5 && e.payType === '2' ? e.payMonth : month(e.date);
+    months.set(key, (months.get(key) ?? 0) + (e.type !== 5 ? e.cents : e.payType === '2' ? -e.cents : 0));
+    if (e.type === 5 && e.payType !== '2') pool += e.cents;
+  }
+  const sorted = [...months].sort(([a], [b]) => (a < b ? -1 : 1));
+  for (const row of sorted) {
+    const take = Math.min(Math.max(row[1], 0), pool);
+    row[1] -= take;
+    pool -= take;
+  }
+  if (pool > 0 && sorted.length > 0) sorted[sorted.length - 1]![1] -= pool;
+  return sorted;
+}
+
 export async function buildFixture(d: Driver) {
   const tokens = {} as Record<Who, string>;
   for (const who of WHO) tokens[who] = await d.login(PHONES[who]);
@@ -114,9 +146,10 @@ export async function buildFixture(d: Driver) {
   const entries: Ref[] = [];
   /** Projects each account hides from its dashboard. */
   const hidden: Record<Who, Set<ProjectKey>> = { A: new Set(), D: new Set(), M1: new Set(), M2: new Set() };
-  /** The projects each account takes part in, and its own members where it only sees himself. */
-  const reach: { projects: Record<Who, ProjectKey[]>; own: Record<Who, string[]> } = {
+  /** The projects each account takes part in and those it manages, and its own members where it sees only himself. */
+  const reach: { projects: Record<Who, ProjectKey[]>; manages: Record<Who, ProjectKey[]>; own: Record<Who, string[]> } = {
     projects: { A: ['p1', 'p2', 'p3'], D: ['p1'], M1: ['p1', 'p2'], M2: ['p1'] },
+    manages: { A: ['p1', 'p2', 'p3'], D: ['p1'], M1: [], M2: [] },
     own: { A: [], D: [m.chen1], M1: [m.zhang1, m.zhang2], M2: [m.wang1] },
   };
   /** Members who left their project. */
@@ -211,7 +244,12 @@ export async function buildFixture(d: Driver) {
 export type Fixture = Awaited<ReturnType<typeof buildFixture>>;
 
 /** The fixture's history, one named step at a time; the views are read after each. */
-export function history(f: Fixture, ref: { monthDebt(member: string, month: string): number; debt(member: string): number }) {
+export function history(f: Fixture) {
+  const mine = (id: string) => f.entries.filter((e) => e.member === id);
+  const ref = {
+    debt: (id: string) => money(mine(id)).earned - money(mine(id)).paid,
+    monthDebt: (id: string, ym: string) => debtByMonth(mine(id)).find(([t]) => t === ym)?.[1] ?? 0,
+  };
   const { m, projects: P } = f;
   const p1 = P.p1;
   const day = (project: string, ids: string[], o: Body) => dayBody(project, ids.join(','), o);
@@ -389,8 +427,19 @@ export function history(f: Fixture, ref: { monthDebt(member: string, month: stri
         f.members.delete(m.li3);
         f.entries.splice(0, f.entries.length, ...f.entries.filter((e) => e.member !== m.li3));
         // 老赵 comes back under the same phone while his old, overpaid place stays payable.
-        const zhao = await f.add('p2', '老赵', f.members.get(m.zhao2)!.mobile);
-        await f.work('A', moneyBody(P.p2, zhao, 4, { recordDate: '2025-01-20', money: '30' }), 30);
+        keep.zhao = [await f.add('p2', '老赵', f.members.get(m.zhao2)!.mobile)];
+        await f.work('A', moneyBody(P.p2, keep.zhao[0]!, 4, { recordDate: '2025-01-20', money: '30' }), 30);
+      },
+    },
+    {
+      name: '二号楼 is handed over to 老张, who then sees all of it',
+      run: async () => {
+        await f.call('A', '/app/project/resetMaster', { projectId: P.p2, projectMemberId: m.zhang2 });
+        await f.call('M1', '/app/project/claimProject', { projectId: P.p2 });
+        f.reach.projects.A = f.reach.projects.A.filter((p) => p !== 'p2');
+        f.reach.manages.A = f.reach.manages.A.filter((p) => p !== 'p2');
+        f.reach.manages.M1 = ['p2'];
+        await f.work('M1', moneyBody(P.p2, `${m.zhang2},${keep.zhao![0]!}`, 4, { recordDate: '2025-01-21', money: '40' }), 40);
       },
     },
   ];
