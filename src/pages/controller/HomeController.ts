@@ -204,7 +204,11 @@ export class HomeController {
       );
     }
     if (review) {
-      void navigator.showDialog(() => import('@/pages/common_ui/dialog/HomeCountMarkePage.vue'), {}, { dismissible: false, name: 'HomeCountMarkePage' });
+      void navigator.showDialog(
+        () => import('@/pages/common_ui/dialog/HomeCountMarkePage.vue'),
+        {},
+        { dismissible: false, name: 'HomeCountMarkePage' },
+      );
       void recordTavrinCount().catch(logStoreFailure);
     }
   }
