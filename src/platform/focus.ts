@@ -31,6 +31,12 @@ export function installTapOutsideBlur(root: HTMLElement): () => void {
   return () => root.removeEventListener('click', onClick, true);
 }
 
+/** Takes the focus off the focused text field, which closes the keyboard. */
+export function blurTextField(doc: Document = document): void {
+  const focused = doc.activeElement;
+  if (isTextField(focused)) focused.blur();
+}
+
 /**
  * Keeps text at its designed size whatever the system's font-size setting: the browser's own
  * adjustment off, and on Android the web view's text zoom pinned at 100 %.

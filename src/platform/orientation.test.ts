@@ -34,3 +34,12 @@ test.each([
   await expect(browserOrientation.lockPortrait()).resolves.toBeUndefined();
   await expect(browserOrientation.unlock()).resolves.toBeUndefined();
 });
+
+test.each([
+  ['landscape-primary', 'landscape'],
+  ['landscape-secondary', 'landscape'],
+  ['portrait-primary', 'portrait'],
+])('a browser reporting %s stands %s', async (type, expected) => {
+  stubScreenOrientation({ type });
+  await expect(browserOrientation.current()).resolves.toBe(expected);
+});

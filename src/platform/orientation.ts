@@ -5,12 +5,17 @@ export interface OrientationService {
   lockPortrait(): Promise<void>;
   lockLandscape(): Promise<void>;
   unlock(): Promise<void>;
+  /** How the screen stands now; a refused lock leaves it as it was. */
+  current(): Promise<'portrait' | 'landscape'>;
 }
+
+const standing = (type: string | undefined): 'portrait' | 'landscape' => (type?.startsWith('landscape') ? 'landscape' : 'portrait');
 
 export const capacitorOrientation: OrientationService = {
   lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
   lockLandscape: () => ScreenOrientation.lock({ orientation: 'landscape' }),
   unlock: () => ScreenOrientation.unlock(),
+  current: async () => standing((await ScreenOrientation.orientation()).type),
 };
 
 // lib.dom no longer declares lock(); browsers that have it allow it only in full screen or installed apps.
@@ -38,6 +43,11 @@ export const browserOrientation: OrientationService = {
       // Nothing was locked.
     }
   },
+  async current() {
+    const type = screenOrientation()?.type;
+    if (type) return standing(type);
+    return typeof matchMedia === 'function' && matchMedia('(orientation: landscape)').matches ? 'landscape' : 'portrait';
+  },
 };
 
 const service = registerService<OrientationService>({ native: () => capacitorOrientation, web: () => browserOrientation });
@@ -50,4 +60,5 @@ export const orientation: OrientationService = {
   lockPortrait: () => service.impl.lockPortrait(),
   lockLandscape: () => service.impl.lockLandscape(),
   unlock: () => service.impl.unlock(),
+  current: () => service.impl.current(),
 };

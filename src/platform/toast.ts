@@ -6,8 +6,8 @@ export type ToastKind = 'plain' | 'error' | 'success';
 export interface ToastOverlay {
   /** Shows a toast for TOAST_DURATION_MS. */
   toast(kind: ToastKind, message: string): void;
-  /** A spinner without a mask: the page below stays usable. */
-  showSpinner(): void;
+  /** A spinner without a mask, with an optional text under it: the page below stays usable. */
+  showSpinner(message?: string): void;
   /** Hides the spinner; called only while it shows. */
   hideSpinner(): void;
 }
@@ -29,9 +29,9 @@ export const vantOverlay: ToastOverlay = {
     else if (kind === 'success') showSuccessToast(opts);
     else showToast(opts);
   },
-  showSpinner() {
+  showSpinner(message) {
     void loadToastStyles();
-    showLoadingToast({ duration: 0, forbidClick: false, overlay: false, loadingType: 'spinner', position: 'middle' });
+    showLoadingToast({ message, duration: 0, forbidClick: false, overlay: false, loadingType: 'spinner', position: 'middle' });
   },
   hideSpinner() {
     closeToast();
@@ -46,8 +46,8 @@ export class RecordingOverlay implements ToastOverlay {
     this.shown.push({ kind, message });
     this.current = { kind, message };
   }
-  showSpinner() {
-    this.current = { kind: 'spinner', message: '' };
+  showSpinner(message = '') {
+    this.current = { kind: 'spinner', message };
   }
   hideSpinner() {
     this.current = null;
@@ -68,6 +68,7 @@ let overlay: ToastOverlay = vantOverlay;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 let spinnerWanted = false;
 let spinnerShown = false;
+let spinnerText: string | undefined;
 
 function showToastOf(kind: ToastKind, message: string) {
   // A toast takes the spinner's place: the work it stood for has ended.
@@ -83,7 +84,7 @@ function showToastOf(kind: ToastKind, message: string) {
 
 function showSpinnerNow() {
   spinnerShown = true;
-  overlay.showSpinner();
+  overlay.showSpinner(spinnerText);
 }
 
 export function setToastOverlay(next: ToastOverlay) {
@@ -98,9 +99,10 @@ export const toast = {
   show: (message: string) => showToastOf('plain', message),
   error: (message: string) => showToastOf('error', message),
   success: (message: string) => showToastOf('success', message),
-  showSpinner: () => {
+  showSpinner: (message?: string) => {
     spinnerWanted = true;
-    if (toastTimer === undefined && !spinnerShown) showSpinnerNow();
+    spinnerText = message;
+    if (toastTimer === undefined && (!spinnerShown || message !== undefined)) showSpinnerNow();
   },
   /** Hides the spinner, or keeps it from showing after the toast on screen; the toast stays. */
   dismiss: () => {

@@ -93,3 +93,16 @@ export function lengthLimit(max: number): TextInputFormatter {
     return { text: kept + accepted + rest, selection: { start: caret, end: caret } };
   };
 }
+
+/** Keeps the longest start of the text that `pattern` (anchored at the start) matches; the caret stays in place within it. */
+export function leadingMatch(pattern: RegExp): TextInputFormatter {
+  return (_old, value) => {
+    const text = pattern.exec(value.text)?.[0] ?? '';
+    if (text === value.text) return value;
+    const clamp = (n: number) => Math.min(n, text.length);
+    return { text, selection: { start: clamp(value.selection.start), end: clamp(value.selection.end) } };
+  };
+}
+
+/** Digits with at most one decimal point, cutting what follows a second point. */
+export const decimalPrefix: TextInputFormatter = leadingMatch(/^\d*\.?\d*/);

@@ -7,10 +7,10 @@ import type { MakeMemberModel, ProjectMember, RecordCount } from '@/models/MakeM
 import { OtherFee } from '@/models/OtherFee';
 import { CALENDER_DEFAULT_TODAY, defaultMembersKey, rememberedMembersKey, type FormKindWord } from '@/models/settings_keys';
 import { api, type PickedFile } from '@/pages/common_ui/api';
-import { PermissionBanners, requestPhotoLibrary, requestWithBanner } from '@/pages/common_ui/dialog/permission_banner';
+import { PermissionBanners } from '@/pages/common_ui/dialog/permission_banner';
+import { MAX_FORM_PHOTOS, PhotoAttachments } from '@/pages/common_ui/photo_attachments';
 import { countOf, firstCountOf } from '@/pages/make_node/record_counts';
 import { memberReceivers, readCurrentProject, userPhone, type MemberReceiver } from '@/pages/make_node/recording_forms';
-import { isGranted } from '@/platform/permissions';
 import { findOrNull, type Lifecycle } from '@/platform/registry';
 import { settings } from '@/platform/settings';
 import { toast } from '@/platform/toast';
@@ -20,7 +20,7 @@ import { recordTavrinCount } from '@/utils/record_count';
 import { TextEditingController } from '@/utils/TextEditingController';
 import { ProjectSelectController } from './ProjectSelectController';
 
-export const MAX_RECORD_PHOTOS = 9;
+export const MAX_RECORD_PHOTOS = MAX_FORM_PHOTOS;
 
 /** A fee entry as the fees page answers it: texts by key. */
 export type FeeEntry = Record<string, string>;
@@ -71,7 +71,8 @@ export abstract class RecordFormController implements Lifecycle, MemberReceiver 
   readonly otherFees = shallowRef<OtherFee[]>([]);
   readonly remark = ref('');
   readonly remarkController = new TextEditingController();
-  readonly imageUrls = shallowRef<string[]>([]);
+  readonly photos = new PhotoAttachments({ camera: PermissionBanners.recordCamera, storage: PermissionBanners.recordStorage });
+  readonly imageUrls = this.photos.imageUrls;
   /** A save is on its way: the buttons send nothing more until it ends. */
   readonly saving = ref(false);
 
@@ -388,30 +389,20 @@ export abstract class RecordFormController implements Lifecycle, MemberReceiver 
   }
 
   addImage(file: PickedFile): Promise<void> {
-    return this.addPhoto(() => api.uploadFile(file));
+    return this.photos.addImage(file);
   }
 
   addImageGallery(file: PickedFile): Promise<void> {
-    return this.addPhoto(() => api.uploadFileGallery(file));
-  }
-
-  // Checked before and after: uploads started side by side finish one after another.
-  private async addPhoto(upload: () => Promise<string>): Promise<void> {
-    if (this.imageUrls.value.length >= MAX_RECORD_PHOTOS) return;
-    const url = await upload();
-    if (url === '' || this.imageUrls.value.length >= MAX_RECORD_PHOTOS) return;
-    this.imageUrls.value = [...this.imageUrls.value, url];
+    return this.photos.addImageGallery(file);
   }
 
   /** Removes the first tile with this address; nothing is deleted on the server. */
   removeImage(url: string): void {
-    const i = this.imageUrls.value.indexOf(url);
-    if (i >= 0) this.imageUrls.value = this.imageUrls.value.filter((_, j) => j !== i);
+    this.photos.removeImage(url);
   }
 
-  async checkAndRequestPermission(kind: 'camera' | 'storage'): Promise<boolean> {
-    if (kind === 'storage') return requestPhotoLibrary(PermissionBanners.recordStorage);
-    return isGranted(await requestWithBanner('camera', PermissionBanners.recordCamera));
+  checkAndRequestPermission(kind: 'camera' | 'storage'): Promise<boolean> {
+    return this.photos.checkAndRequestPermission(kind);
   }
 
   // ---- save ----

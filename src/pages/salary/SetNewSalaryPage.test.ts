@@ -209,6 +209,18 @@ describe('saving', () => {
   });
 });
 
+test('a second "保存" while the first is on its way sends nothing', async () => {
+  let answer!: (v: true) => void;
+  setWage.mockReturnValueOnce(new Promise<true>((r) => (answer = r)));
+  const w = await open(0, 'm1', member('m1', '张三', '13800000001', { day: `[${DAY_2024}]` }));
+  await tap(w, '保存');
+  await tap(w, '保存');
+  expect(setWage).toHaveBeenCalledTimes(1);
+  answer(true);
+  await expect(page.result).resolves.toBe(true);
+  expect(events).toBe(1);
+});
+
 describe('rows on screen', () => {
   test('a row shows its period in two lines, and "期间" removes it at once', async () => {
     const w = await open(0, 'm1', member('m1', '张三', '13800000001', { day: `[${DAY_2024}]` }));

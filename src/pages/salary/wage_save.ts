@@ -6,8 +6,24 @@ import { DianGongController } from '@/pages/controller/DianGongController';
 import { HourGongController } from '@/pages/controller/HourGongController';
 import { put } from '@/platform/registry';
 
-/** How a press of "保存" ended: a list failed its check, there was nothing to send, or the request's outcome. */
-export type SaveOutcome = 'invalid' | 'nothing' | 'saved' | 'failed';
+/**
+ * How a press of "保存" ended: a list failed its check, there was nothing to send, the request's
+ * outcome, or another save was still on its way.
+ */
+export type SaveOutcome = 'invalid' | 'nothing' | 'saved' | 'failed' | 'busy';
+
+let saving = false;
+
+/** One save at a time: a press while one is on its way sends nothing. */
+async function oneAtATime(save: () => Promise<SaveOutcome>): Promise<SaveOutcome> {
+  if (saving) return 'busy';
+  saving = true;
+  try {
+    return await save();
+  } finally {
+    saving = false;
+  }
+}
 
 /** The two wage kinds; the same word names them in the dialog of the route-only page. */
 export type WageKindName = '点工' | '小时工';
@@ -39,7 +55,11 @@ export interface EditorSave {
 }
 
 /** "保存" of the wage editor with its two collapsible sections. */
-export async function saveEditor(idsText: string, { mode, batch }: EditorSave): Promise<SaveOutcome> {
+export function saveEditor(idsText: string, o: EditorSave): Promise<SaveOutcome> {
+  return oneAtATime(() => validateAndSend(idsText, o));
+}
+
+async function validateAndSend(idsText: string, { mode, batch }: EditorSave): Promise<SaveOutcome> {
   const day = put(new DianGongController());
   const dayOk = await day.saveData(true);
   if (!dayOk) {
@@ -70,7 +90,15 @@ export async function saveEditor(idsText: string, { mode, batch }: EditorSave): 
  * "保存" of the route-only page: the selected tab's kind must pass its check; when the other kind
  * does not, `confirmSelectedOnly` asks whether to send the selected kind alone.
  */
-export async function saveTabs(
+export function saveTabs(
+  idsText: string,
+  selected: WageKindName,
+  confirmSelectedOnly: (incomplete: WageKindName) => Promise<boolean>,
+): Promise<SaveOutcome> {
+  return oneAtATime(() => sendSelectedTab(idsText, selected, confirmSelectedOnly));
+}
+
+async function sendSelectedTab(
   idsText: string,
   selected: WageKindName,
   confirmSelectedOnly: (incomplete: WageKindName) => Promise<boolean>,

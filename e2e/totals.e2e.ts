@@ -1,0 +1,162 @@
+// The crew's three months of money, seeded through the stand-in's operations: each screen shows
+// the figures the operations answer, to the cent.
+import Database from 'better-sqlite3';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { buildFixture, history, type Driver, type Fixture, type Who } from '../server/ops/totals_fixture';
+import { call, login } from './api';
+import { loggedInStorage, newPhone, onPage, shot, topPage, topRoute, useStandIn } from './harness';
+
+const standIn = useStandIn({ onDisk: true });
+let f: Fixture;
+const PHONES: Record<Who, string> = { A: '13800000001', D: '13900000002', M1: '13600000011', M2: '13600000012' };
+
+beforeAll(async () => {
+  let db: Database.Database | undefined;
+  const driver: Driver = {
+    login: (phone) => login(standIn, phone),
+    ok: async <T>(token: string, path: string, body?: unknown) => (await call(standIn, path, body as object, token)) as T,
+    // The phones sign with the real time, which the stand-in's clock must stay near; no two
+    // saves of the history send the same body, so no double-tap guard needs the clock moved.
+    advance: () => {},
+    rowsAfter: (after) => {
+      db ??= new Database(standIn.dbPath, { readonly: true, fileMustExist: true });
+      return db.prepare('SELECT id, member_id FROM records WHERE id > ? ORDER BY id').all(after) as Array<{ id: number; member_id: number }>;
+    },
+  };
+  f = await buildFixture(driver);
+  for (const step of history(f)) await step.run();
+  db?.close();
+}, 120_000);
+
+const ask = <T>(who: Who, op: string, body?: object) => call(standIn, op, body, f.tokens[who]) as Promise<T>;
+const cents = (y: number) => Math.round(y * 100);
+const sumCents = (ys: number[]) => ys.reduce((s, y) => s + cents(y), 0);
+/** The shortest decimal text with at least one digit after the point (12.0, 12.5). */
+const numberText = (c: number) => {
+  const s = String(c / 100);
+  return /^-?\d+$/.test(s) ? s + '.0' : s;
+};
+/** The dashboard's: whole amounts bare, others with two decimals. */
+const homeText = (c: number) => (c % 100 === 0 ? String(c / 100) : (c / 100).toFixed(2));
+
+async function phoneOf(who: Who) {
+  const phone = await newPhone(
+    loggedInStorage(f.tokens[who], PHONES[who], { CALENDAR_SHOW_GUIDE: false, FLOW_DETAIL_SHOW_GUIDE: false, IS_SHOW_RECONCILITON_TIP: true }),
+  );
+  await phone.page.goto(standIn.url + '/');
+  await phone.page.getByRole('tab', { name: '首页' }).waitFor();
+  return phone;
+}
+
+async function openTile(page: Page, tile: string, title: string) {
+  await page.getByText(tile, { exact: true }).first().tap();
+  await onPage(page, title);
+}
+
+describe('every screen shows the money the operations answer', () => {
+  test.each(['A', 'M1'] as const)('the dashboard of %s: the total, paid and unpaid of its projects', async (who) => {
+    const { page, context } = await phoneOf(who);
+    const rows = await ask<Array<{ allMoney: number; payMoney: number; unpaidMoney: number }>>(who, '/app/home/index', { startDate: '' });
+    const [all, paid, unpaid] = [
+      sumCents(rows.map((r) => r.allMoney)),
+      sumCents(rows.map((r) => r.payMoney)),
+      sumCents(rows.map((r) => r.unpaidMoney)),
+    ];
+    await expect.poll(() => page.getByTestId('home-total').textContent()).toBe(homeText(all));
+    expect(await page.locator('canvas.chart-canvas').getAttribute('aria-label')).toBe(`未付 ${homeText(unpaid)}，已付 ${homeText(paid)}`);
+    await shot(page, `totals-home-${who}`);
+    await context.close();
+  });
+
+  test('the ledger lists every entry at the amount the ledger operation answers', async () => {
+    const { page, context } = await phoneOf('A');
+    const { records } = await ask<{ records: Array<{ money: number }> }>('A', '/app/flow/pageFlowList', {
+      pageSize: 50,
+      pageNum: 1,
+      searchType: 0,
+      year: '',
+      yearMonth: '',
+      startDate: '',
+      endDate: '',
+      memberIds: '',
+      recordType: '',
+      projectId: '',
+      remark: '',
+      hasRemark: '',
+    });
+    expect(records.length).toBeLessThan(50);
+    await openTile(page, '流水', '流水');
+    const amounts = () => topRoute(page).locator('.flow-row .amount').allTextContents();
+    await expect.poll(amounts).toHaveLength(records.length);
+    expect(await amounts()).toEqual(records.map((r) => r.money.toFixed(2)));
+    await shot(page, 'totals-ledger');
+    await context.close();
+  });
+
+  test('the payments overview: the whole debt and each project row', async () => {
+    const { page, context } = await phoneOf('A');
+    const list = await ask<{
+      debtMoney: number;
+      projectList: Array<{ projectName: string; debtMoney: number; allMoney: number; alreadyMoney: number }>;
+    }>('A', '/app/pay/list');
+    await page.getByText('付款', { exact: true }).first().tap();
+    await page.locator('.pay-tab-page').waitFor();
+    await expect.poll(async () => (await page.locator('.pay-tab-page .total').innerText()).replace('¥', '')).toBe(numberText(cents(list.debtMoney)));
+    const outer = page.locator('.pay-tab-page .outer-row');
+    await expect.poll(() => outer.count()).toBe(list.projectList.length);
+    for (const p of list.projectList) {
+      const row = outer.filter({ has: page.locator('.title', { hasText: p.projectName }) });
+      expect(await row.locator('.debt').innerText()).toBe('未付:' + numberText(cents(p.debtMoney)));
+    }
+    await shot(page, 'totals-payments');
+    await context.close();
+  });
+
+  test('the statements by member, and one statement opened, repeat the statement list', async () => {
+    const { page, context } = await phoneOf('A');
+    type Row = { name: string; allMoney: number; payMoney: number; unpaidMoney: number };
+    const rows = await ask<Row[]>('A', '/app/v2x0x5/reconciliation/getMasterReconciliationListGroupMember', { startDate: '', endDate: '' });
+    await openTile(page, '对账', '对账');
+    const cards = topPage(page).locator('.van-tab__panel:visible .member-card');
+    await expect.poll(() => cards.count()).toBe(rows.length);
+    const shown = new Map<string, string>();
+    for (let i = 0; i < rows.length; i++) {
+      const card = cards.nth(i);
+      shown.set((await card.locator('.name').textContent())!.trim(), (await card.locator('.unpaid').textContent())!.trim());
+    }
+    expect(shown).toEqual(new Map(rows.map((r) => [r.name, numberText(cents(r.unpaidMoney))])));
+    const zhang = rows.find((r) => r.name === '老张')!;
+    await cards.filter({ hasText: '老张' }).locator('.card-head').tap();
+    await expect.poll(() => topPage(page).locator('.money-tab.wage .amount').textContent()).toBe(numberText(cents(zhang.allMoney)));
+    expect(await topPage(page).locator('.money-tab.paid .amount').textContent()).toBe(numberText(cents(zhang.payMoney)));
+    await shot(page, 'totals-statement');
+    await context.close();
+  });
+
+  test('the calendar adds the days of each year up to the calendar operation, earned and paid', async () => {
+    const { page, context } = await phoneOf('A');
+    const days = await ask<Array<{ label: string; allMoney: number; payMoney: number }>>('A', '/app/calendar/index');
+    await page.getByText('日历', { exact: true }).first().tap();
+    await topPage(page).locator('.title-text', { hasText: '日历' }).waitFor();
+    await topPage(page).getByRole('button', { name: '年', exact: true }).tap();
+    const yearLines = (year: string) =>
+      topPage(page)
+        .locator('.period-cell', { has: page.locator('.period-title', { hasText: new RegExp(`^${year}年$`) }) })
+        .locator('.value-line')
+        .evaluateAll((els) => els.filter((e) => getComputedStyle(e).visibility !== 'hidden').map((e) => Math.round(Number(e.textContent) * 100)));
+    for (const [kind, key] of [
+      ['总工钱', 'allMoney'],
+      ['已付款', 'payMoney'],
+    ] as const) {
+      await topPage(page).locator('.kind-selector').tap();
+      await topRoute(page).locator(`.kind-option[data-kind="${kind}"]`).tap();
+      await expect.poll(() => topPage(page).locator('.kind-name').textContent()).toBe(kind);
+      for (const year of ['2024', '2025']) {
+        await expect.poll(() => yearLines(year)).toEqual([sumCents(days.filter((d) => d.label.startsWith(year)).map((d) => d[key]))]);
+      }
+    }
+    await shot(page, 'totals-calendar');
+    await context.close();
+  });
+});

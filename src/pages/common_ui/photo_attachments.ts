@@ -1,0 +1,60 @@
+// The photos of a form: uploaded as soon as they are picked, at most nine, in the order the
+// uploads finish. The recording forms and the payment forms share this.
+import { shallowRef } from 'vue';
+import { api, type PickedFile } from '@/pages/common_ui/api';
+import { requestPhotoLibrary, requestWithBanner, type PermissionBanner } from '@/pages/common_ui/dialog/permission_banner';
+import { isGranted } from '@/platform/permissions';
+
+export const MAX_FORM_PHOTOS = 9;
+
+/** What the photo tiles of a form need of their owner. */
+export interface PhotoHolder {
+  readonly imageUrls: { value: string[] };
+  addImage(file: PickedFile): Promise<void>;
+  addImageGallery(file: PickedFile): Promise<void>;
+  removeImage(url: string): void;
+  checkAndRequestPermission(kind: 'camera' | 'storage'): Promise<boolean>;
+}
+
+export class PhotoAttachments implements PhotoHolder {
+  readonly imageUrls = shallowRef<string[]>([]);
+
+  constructor(private readonly banners: { camera: PermissionBanner; storage: PermissionBanner }) {}
+
+  addImage(file: PickedFile): Promise<void> {
+    return this.add(() => api.uploadFile(file));
+  }
+
+  addImageGallery(file: PickedFile): Promise<void> {
+    return this.add(() => api.uploadFileGallery(file));
+  }
+
+  // Checked before and after: uploads started side by side finish one after another. A failed
+  // upload answers "" and adds nothing, so no empty address is ever sent.
+  private async add(upload: () => Promise<string>): Promise<void> {
+    if (this.imageUrls.value.length >= MAX_FORM_PHOTOS) return;
+    const url = await upload();
+    if (url === '' || this.imageUrls.value.length >= MAX_FORM_PHOTOS) return;
+    this.imageUrls.value = [...this.imageUrls.value, url];
+  }
+
+  /** Removes the first tile with this address; nothing is deleted on the server. */
+  removeImage(url: string): void {
+    const i = this.imageUrls.value.indexOf(url);
+    if (i >= 0) this.imageUrls.value = this.imageUrls.value.filter((_, j) => j !== i);
+  }
+
+  async checkAndRequestPermission(kind: 'camera' | 'storage'): Promise<boolean> {
+    if (kind === 'storage') return requestPhotoLibrary(this.banners.storage);
+    return isGranted(await requestWithBanner('camera', this.banners.camera));
+  }
+
+  /** The addresses as a request sends them: joined by ",", "" for none. */
+  text(): string {
+    return this.imageUrls.value.join(',');
+  }
+
+  clear(): void {
+    this.imageUrls.value = [];
+  }
+}
