@@ -94,12 +94,12 @@ describe('every screen shows the money the operations answer', () => {
     await context.close();
   });
 
-  test('the payments overview: the whole debt and each project row', async () => {
-    const { page, context } = await phoneOf('A');
+  test.each(['A', 'M1'] as const)('the payments overview of %s: the whole debt and each project row', async (who) => {
+    const { page, context } = await phoneOf(who);
     const list = await ask<{
       debtMoney: number;
       projectList: Array<{ projectName: string; debtMoney: number; allMoney: number; alreadyMoney: number }>;
-    }>('A', '/app/pay/list');
+    }>(who, '/app/pay/list');
     await page.getByText('付款', { exact: true }).first().tap();
     await page.locator('.pay-tab-page').waitFor();
     await expect.poll(async () => (await page.locator('.pay-tab-page .total').innerText()).replace('¥', '')).toBe(numberText(cents(list.debtMoney)));
@@ -109,14 +109,14 @@ describe('every screen shows the money the operations answer', () => {
       const row = outer.filter({ has: page.locator('.title', { hasText: p.projectName }) });
       expect(await row.locator('.debt').innerText()).toBe('未付:' + numberText(cents(p.debtMoney)));
     }
-    await shot(page, 'totals-payments');
+    await shot(page, `totals-payments-${who}`);
     await context.close();
   });
 
-  test('the statements by member, and one statement opened, repeat the statement list', async () => {
-    const { page, context } = await phoneOf('A');
+  test.each(['A', 'M1'] as const)('the statements by member of %s, and one statement opened, repeat the statement list', async (who) => {
+    const { page, context } = await phoneOf(who);
     type Row = { name: string; allMoney: number; payMoney: number; unpaidMoney: number };
-    const rows = await ask<Row[]>('A', '/app/v2x0x5/reconciliation/getMasterReconciliationListGroupMember', { startDate: '', endDate: '' });
+    const rows = await ask<Row[]>(who, '/app/v2x0x5/reconciliation/getMasterReconciliationListGroupMember', { startDate: '', endDate: '' });
     await openTile(page, '对账', '对账');
     const cards = topPage(page).locator('.van-tab__panel:visible .member-card');
     await expect.poll(() => cards.count()).toBe(rows.length);
@@ -130,7 +130,7 @@ describe('every screen shows the money the operations answer', () => {
     await cards.filter({ hasText: '老张' }).locator('.card-head').tap();
     await expect.poll(() => topPage(page).locator('.money-tab.wage .amount').textContent()).toBe(numberText(cents(zhang.allMoney)));
     expect(await topPage(page).locator('.money-tab.paid .amount').textContent()).toBe(numberText(cents(zhang.payMoney)));
-    await shot(page, 'totals-statement');
+    await shot(page, `totals-statement-${who}`);
     await context.close();
   });
 
