@@ -30,7 +30,8 @@ export default defineConfig(({ mode }) => {
         ],
       },
     },
-    build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
+    // Every WebView the app runs in knows modulepreload: no polyfill in the entry.
+    build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true, modulePreload: { polyfill: false } },
     server: { proxy: { '/api': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080', '/h5': 'http://127.0.0.1:8080' } },
   };
 });

@@ -6,7 +6,7 @@ import { call } from './api';
 import { sawToast, shot, tapText, topRoute, useStandIn } from './harness';
 import { ledgerRows } from './ledger_seed';
 import { debtShown, NAMES, olderDay, owedByName, payCell, paymentCrew, wireMonth } from './payments_kit';
-import { foremanPhone } from './recording_kit';
+import { foremanPhone, swipeLeft } from './recording_kit';
 
 const standIn = useStandIn();
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -136,5 +136,52 @@ test('a failed save keeps the form and a double tap pays once', async () => {
   await page.locator('.pay-page').waitFor({ state: 'detached' });
   const rows = await ledgerRows(standIn, c.token, { recordType: '5' });
   expect(rows.map((r) => [r.userName, r.money])).toEqual([['李四', 50.5]]);
+  await context.close();
+});
+
+test('the calendar marks the day paid and opens its ledger; a project deleted in the picker stays gone', async () => {
+  const FOREMAN = '13900000213';
+  const c = await paymentCrew(standIn, FOREMAN);
+  await call(standIn, '/app/project/createProject', { projectName: '旧项目' }, c.token);
+  const today = new Date();
+  await call(
+    standIn,
+    '/app/pay/createPartPay',
+    { projectId: c.projectId, projectMemberIds: [...c.members.values()].slice(0, 2).join(','), recordDate: `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`, payMoney: '10', remark: '', images: '', categorizes: [], payments: [] },
+    c.token,
+  );
+  const { context, page } = await foremanPhone(standIn, FOREMAN, c, '一号楼', { SELECT_PAY_METHOD_INDEX: 1 });
+  await openBatchScreen(page);
+  await expect.poll(() => payCell(page, '张三').locator('.member-badge').innerText()).toBe('1');
+
+  await page.locator('.pay-page .date-row').tap();
+  const cal = page.locator('.pay-calendar');
+  const cellOf = (d: number) => cal.locator(`.day-cell[data-day="${d}"]`);
+  await expect.poll(() => cellOf(today.getDate()).locator('.day-badge').innerText()).toBe('2');
+  expect(await cellOf(today.getDate()).locator('.day-check.on').count()).toBe(1);
+  expect(await cal.locator('.arrow.faded').count()).toBe(1);
+  // Tomorrow, when it is in this month, is an empty cell.
+  expect(await cellOf(today.getDate() + 1).locator('.day-number').count()).toBe(0);
+  await shot(page, 'pay-5-calendar');
+  await cellOf(today.getDate()).locator('.day-badge').tap();
+  await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('FlowPage');
+  await expect.poll(() => page.locator('.flow-row .amount.pay').count()).toBe(2);
+  await page.evaluate(() => history.back());
+  await cal.getByText('取消', { exact: true }).tap();
+  await cal.waitFor({ state: 'detached' });
+
+  // Delete a project in the picker, cancel, open it again: the project is not offered.
+  await page.locator('.pay-page .project-row').tap();
+  const picker = page.locator('.pay-project-select-dialog');
+  const old = picker.locator('.picker-cell', { hasText: '旧项目' });
+  await swipeLeft(page, old);
+  await old.getByText('删除', { exact: true }).tap();
+  await tapText(page, '确定');
+  await sawToast(page, '删除成功');
+  await expect.poll(() => picker.locator('.row-label').allTextContents()).toEqual(['一号楼']);
+  await picker.getByText('取消', { exact: true }).tap();
+  await picker.waitFor({ state: 'detached' });
+  await page.locator('.pay-page .project-row').tap();
+  await expect.poll(() => picker.locator('.row-label').allTextContents()).toEqual(['一号楼']);
   await context.close();
 });

@@ -1,12 +1,12 @@
 #!/usr/bin/env node
 // Cold start of the built app on a phone-sized chromium with the CPU slowed four times: from
 // navigation to the dashboard showing the totals of an account with 20 projects, against the
-// same measure of a blank page built by the same Vite setup. Prints both medians and their ratio.
-//   node scripts/bench-start.mjs [runs]     (BENCH_RUNS, default 7, at least 5)
+// same measure of a blank page and of a minimal Vant page (nav bar, button, cell), both built by
+// the same Vite setup. Prints the medians and the ratios to the blank page.
+//   node scripts/bench-start.mjs [runs]     (BENCH_RUNS, default 15, at least 5)
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { register } from 'tsx/esm/api';
 
@@ -14,28 +14,43 @@ register();
 const { closeBrowser, loggedInStorage, newPhone, startStandIn } = await import('../e2e/harness.ts');
 const { addMember, createProjects, login, seedMoney } = await import('../e2e/api.ts');
 
-const RUNS = Math.max(5, Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 7));
+const RUNS = Math.max(5, Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 15));
 const CPU_SLOWDOWN = 4;
 const ROOT = process.cwd();
 const BLANK_OUT = path.join(ROOT, 'dist-blank');
+const VANT_OUT = path.join(ROOT, 'dist-vant');
 
 function buildApp() {
   const r = spawnSync('npm', ['run', '--silent', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
   if (r.status !== 0) throw new Error('npm run build failed');
 }
 
-/** A page that only writes one line, built with the project's own Vite config into dist-blank/. */
-async function buildBlank() {
+const BLANK_MAIN = `document.getElementById('app')!.innerHTML = '<p id="blank-ready">ready</p>';\n`;
+const VANT_MAIN = `import { createApp, h, onMounted } from 'vue';
+import { Button, Cell, NavBar } from 'vant';
+import 'vant/es/nav-bar/style';
+import 'vant/es/button/style';
+import 'vant/es/cell/style';
+createApp({
+  setup() {
+    onMounted(() => document.body.setAttribute('data-ready', '1'));
+    return () => [h(NavBar, { title: '标题', leftArrow: true }), h(Cell, { title: '单元格', value: '内容' }), h(Button, { type: 'primary', block: true }, () => '按钮')];
+  },
+}).mount('#app');
+`;
+
+/** A page of one script built with the project's own Vite config into `out`. */
+async function buildPage(out, mainTs) {
   const { build } = await import('vite');
-  const dir = mkdtempSync(path.join(tmpdir(), 'bench-blank-'));
+  const dir = mkdtempSync(path.join(ROOT, '.bench-page-'));
   writeFileSync(
     path.join(dir, 'index.html'),
     '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>blank</title></head>' +
       '<body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
   );
-  writeFileSync(path.join(dir, 'main.ts'), "document.getElementById('app')!.innerHTML = '<p id=\"blank-ready\">ready</p>';\n");
+  writeFileSync(path.join(dir, 'main.ts'), mainTs);
   try {
-    await build({ configFile: path.join(ROOT, 'vite.config.ts'), root: dir, logLevel: 'warn', build: { outDir: BLANK_OUT, emptyOutDir: true } });
+    await build({ configFile: path.join(ROOT, 'vite.config.ts'), root: dir, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -43,12 +58,12 @@ async function buildBlank() {
 
 const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png' };
 
-/** Serves dist-blank/ on a loopback port. */
-function serveBlank() {
+/** Serves a built page's folder on a loopback port. */
+function servePage(root) {
   const server = createServer((req, res) => {
     const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.join(BLANK_OUT, path.normalize(rel));
-    if (!file.startsWith(BLANK_OUT) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(BLANK_OUT, 'index.html');
+    let file = path.join(root, path.normalize(rel));
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(root, 'index.html');
     res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
     res.end(readFileSync(file));
   });
@@ -96,33 +111,46 @@ const median = (xs) => {
 };
 
 buildApp();
-await buildBlank();
+await buildPage(BLANK_OUT, BLANK_MAIN);
+await buildPage(VANT_OUT, VANT_MAIN);
 const standIn = await startStandIn({ onDisk: true });
-const blank = await serveBlank();
+const blank = await servePage(BLANK_OUT);
+const vant = await servePage(VANT_OUT);
 try {
   const { storage, total } = await seedAccount(standIn);
   const blankUrl = `http://127.0.0.1:${blank.address().port}/`;
   const dashboardShown = (expected) => document.querySelector('[data-testid="home-total"]')?.textContent === expected;
   const blankShown = () => document.getElementById('blank-ready') !== null;
+  const vantUrl = `http://127.0.0.1:${vant.address().port}/`;
+  const vantShown = () => document.body.getAttribute('data-ready') === '1' && document.querySelector('.van-button') !== null;
 
   // One unmeasured start each, so the first measured run does not pay for the browser's own warm-up.
   await coldStart(standIn.url + '/', storage, dashboardShown, total);
   await coldStart(blankUrl, {}, blankShown);
+  await coldStart(vantUrl, {}, vantShown);
 
+  // Interleaved, so a change in the machine's load falls on all three alike.
   const app = [];
   const empty = [];
+  const minimal = [];
   for (let run = 0; run < RUNS; run++) {
     app.push(await coldStart(standIn.url + '/', storage, dashboardShown, total));
     empty.push(await coldStart(blankUrl, {}, blankShown));
+    minimal.push(await coldStart(vantUrl, {}, vantShown));
   }
   const appMs = median(app);
   const blankMs = median(empty);
-  console.log(`cold start, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs each (ms): app ${app.map((x) => x.toFixed(0)).join(' ')}; blank ${empty.map((x) => x.toFixed(0)).join(' ')}`);
-  console.log(`dashboard with 20 projects: median ${appMs.toFixed(0)} ms`);
+  const vantMs = median(minimal);
+  const list = (xs) => xs.map((x) => x.toFixed(0)).join(' ');
+  console.log(`cold start, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs each (ms)`);
+  console.log(`  dashboard ${list(app)}\n  blank     ${list(empty)}\n  vant      ${list(minimal)}`);
+  console.log(`dashboard with 20 projects: median ${appMs.toFixed(0)} ms, ${(appMs / blankMs).toFixed(2)}x blank`);
+  console.log(`minimal Vant page:          median ${vantMs.toFixed(0)} ms, ${(vantMs / blankMs).toFixed(2)}x blank`);
   console.log(`blank page:                 median ${blankMs.toFixed(0)} ms`);
-  console.log(`ratio: ${(appMs / blankMs).toFixed(2)}`);
+  console.log(`ratio dashboard / blank: ${(appMs / blankMs).toFixed(2)} (goal: at most 2.0)`);
 } finally {
   blank.close();
+  vant.close();
   await closeBrowser();
   await standIn.stop();
 }

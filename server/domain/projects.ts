@@ -180,6 +180,34 @@ export function balanceOf(db: Db, access: ProjectAccess, fromDay = ''): Balance 
   return { earnedCents: row.earned, paidCents: row.paid };
 }
 
+export interface HomeBalance extends Balance {
+  project: ProjectRow;
+}
+
+// The dashboard reads every shown project's money at once: one statement, not one per project.
+// Masters and deputies count the whole project, a shared member his own rows only.
+const HOME_SQL = `
+  SELECT r.*,
+         COALESCE(SUM(CASE WHEN rec.record_type BETWEEN 1 AND 4 THEN rec.money_cents END), 0) AS earned,
+         COALESCE(SUM(CASE WHEN rec.record_type = 5 THEN rec.money_cents END), 0) AS paid
+  FROM (${REACH_SQL}
+        WHERE (p.master_id = @account OR d.claimed_by = @account OR (m.shared = 1 AND m.share_claimed_by = @account))
+          AND v.hidden IS NOT 1) r
+  LEFT JOIN records rec ON rec.project_id = r.id AND rec.record_date >= @from
+       AND (r.master_id = @account OR r.deputy_claimed_by = @account OR rec.member_id = r.own_member_id)
+  GROUP BY r.id
+  ORDER BY r.sort_order IS NULL, r.sort_order, r.id DESC`;
+
+const homeStatements = new WeakMap<Db, ReturnType<Db['prepare']>>();
+
+/** The projects on the account's dashboard (hidden ones left out), each with its balance as `balanceOf` counts it. */
+export function homeBalances(db: Db, account: Account, fromDay = ''): HomeBalance[] {
+  let stmt = homeStatements.get(db);
+  if (!stmt) homeStatements.set(db, (stmt = db.prepare(HOME_SQL)));
+  const rows = stmt.all({ ...params(account), from: fromDay }) as Array<ReachRow & { earned: number; paid: number }>;
+  return rows.map((row) => ({ project: row, earnedCents: row.earned, paidCents: row.paid }));
+}
+
 // ---------------------------------------------------------------------------
 // Replies.
 // ---------------------------------------------------------------------------

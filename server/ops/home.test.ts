@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { addMember, insertRecord, newProject, sharedWithB, twoAccounts, type Kit } from './project_testkit';
+import { accountByPhone } from '../domain/accounts';
+import { balanceOf, homeBalances, participations } from '../domain/projects';
+import { A_PHONE, B_PHONE, addMember, insertRecord, newProject, shareWithB, sharedWithB, twoAccounts, type Kit } from './project_testkit';
 
 interface HomeRow {
   projectId: string;
@@ -60,5 +62,63 @@ describe('the home index', () => {
   test('refuses a start date that is no date', async () => {
     const k = await twoAccounts();
     expect((await k.call(k.a, '/app/home/index', { startDate: '2024-13-01' })).msg).toBe('参数 startDate 应为日期（如 2024-03-05）');
+  });
+});
+
+describe('the home index in one query', () => {
+  // A: master of 甲 and 乙 (乙 hidden), B's deputy in 丙 and a shared member in 丁;
+  // B: a plain member of 丁, deputy of 丙, and owner of 戊 with no records at all.
+  async function mixedRoles() {
+    const k = await twoAccounts();
+    const jia = await newProject(k, k.a, '甲');
+    const yi = await newProject(k, k.a, '乙');
+    const bing = await newProject(k, k.a, '丙');
+    const bingB = await shareWithB(k, bing);
+    await k.ok(k.a, '/app/project/createProjectAuth', { projectMemberId: bingB, projectId: bing });
+    await k.ok(k.b, '/app/project/claimProject', { projectId: bing });
+    const ding = await newProject(k, k.a, '丁');
+    const dingB = await shareWithB(k, ding);
+    await newProject(k, k.b, '戊');
+    await k.ok(k.a, '/app/project/projectHide', { projectId: yi, hide: '1' });
+    const zhang = (p: string) => addMember(k, k.a, p, '老张', '13700000003');
+    const rows: Array<[string, string, 1 | 2 | 3 | 4 | 5, string, number]> = [
+      [jia, await zhang(jia), 1, '2024-11-30', 30000],
+      [yi, await zhang(yi), 5, '2024-12-01', 400],
+      [bing, bingB, 2, '2024-12-01', 12345],
+      [bing, await zhang(bing), 5, '2024-12-02', 5000],
+      [ding, dingB, 3, '2024-11-01', 777],
+      [ding, dingB, 5, '2024-12-05', 100],
+      [ding, await zhang(ding), 1, '2024-12-05', 99999],
+    ];
+    for (const [projectId, memberId, type, date, cents] of rows) insertRecord(k, { projectId, memberId, type, date, cents });
+    return k;
+  }
+
+  test.each([
+    ['A, everything', 'a', ''],
+    ['A, from a day', 'a', '2024-12-01'],
+    ['B, everything', 'b', ''],
+    ['B, from a day', 'b', '2024-12-02'],
+    ['B, after every record', 'b', '2025-01-01'],
+  ] as const)('agrees with the per-project balance: %s', async (_name, who, from) => {
+    const k = await mixedRoles();
+    const db = k.s.app.db;
+    const account = accountByPhone(db, who === 'a' ? A_PHONE : B_PHONE)!;
+    const perProject = participations(db, account)
+      .filter((a) => !a.hidden)
+      .map((a) => ({ id: a.project.id, ...balanceOf(db, a, from) }));
+    const aggregate = homeBalances(db, account, from).map((b) => ({ id: b.project.id, earnedCents: b.earnedCents, paidCents: b.paidCents }));
+    expect(aggregate).toEqual(perProject);
+    // Each sees three: A's hidden 乙 is left out, B's own empty 戊 is kept.
+    expect(aggregate).toHaveLength(3);
+  });
+
+  test('shows what the aggregate counts, in the account order', async () => {
+    const k = await mixedRoles();
+    expect((await home(k, k.b)).map((p) => [p.projectName, p.allMoney, p.payMoney])).toEqual([
+      ['戊', 0, 0],
+      ['丁', 7.77, 1],
+      ['丙', 123.45, 50],
+    ]);
   });
 });

@@ -2,7 +2,6 @@ import { preferencesBackend, settings, type SettingsBackend } from '@/platform/s
 import { device } from '@/platform/device';
 import { orientation } from '@/platform/orientation';
 import { statusBar } from '@/platform/statusBar';
-import { wechat } from '@/platform/wechat';
 import { buildConfig } from '@/platform/buildConfig';
 import { setThemeMode } from '@/pages/common_ui/app_theme';
 import { session } from '@/utils/session';
@@ -47,6 +46,8 @@ export const Global = {
       Global.systemVersion = 'Android ' + d.release;
       Global.deviceBrand = d.brand;
       Global.deviceModel = d.model;
+      // WeChat's module stays out of start-up; its registration waits for nothing on screen.
+      const { wechat } = await import('@/platform/wechat');
       void wechat.register(buildConfig.wxAppId, buildConfig.wxUniversalLink).catch(() => undefined);
     } catch (e) {
       console.log('initSdk stopped:', e instanceof Error ? e.message : String(e));

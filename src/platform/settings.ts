@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { isNative } from './implementation';
 
 /** Where the settings live. Values are kept as JSON texts. */
 export interface SettingsBackend {
@@ -8,8 +9,8 @@ export interface SettingsBackend {
   clear(): Promise<void>;
 }
 
-/** Capacitor Preferences: SharedPreferences on Android, localStorage in a browser. */
-export const preferencesBackend: SettingsBackend = {
+/** Capacitor Preferences: SharedPreferences on Android. */
+const nativeBackend: SettingsBackend = {
   async loadAll() {
     const { keys } = await Preferences.keys();
     const out: Record<string, string> = {};
@@ -22,6 +23,32 @@ export const preferencesBackend: SettingsBackend = {
   set: (key, value) => Preferences.set({ key, value }),
   remove: (key) => Preferences.remove({ key }),
   clear: () => Preferences.clear(),
+};
+
+// In a browser, the same localStorage entries Preferences' web plugin keeps, read here directly:
+// the plugin's web part is a chunk of its own, a round trip before start-up can read anything.
+const WEB_PREFIX = 'CapacitorStorage.';
+const webKeys = () => Object.keys(localStorage).filter((k) => k.startsWith(WEB_PREFIX));
+const webBackend: SettingsBackend = {
+  async loadAll() {
+    const out: Record<string, string> = {};
+    for (const raw of webKeys()) {
+      const value = localStorage.getItem(raw);
+      if (value !== null) out[raw.slice(WEB_PREFIX.length)] = value;
+    }
+    return out;
+  },
+  set: async (key, value) => localStorage.setItem(WEB_PREFIX + key, value),
+  remove: async (key) => localStorage.removeItem(WEB_PREFIX + key),
+  clear: async () => webKeys().forEach((k) => localStorage.removeItem(k)),
+};
+
+/** Preferences on Android, their localStorage entries in a browser. */
+export const preferencesBackend: SettingsBackend = {
+  loadAll: () => (isNative() ? nativeBackend : webBackend).loadAll(),
+  set: (key, value) => (isNative() ? nativeBackend : webBackend).set(key, value),
+  remove: (key) => (isNative() ? nativeBackend : webBackend).remove(key),
+  clear: () => (isNative() ? nativeBackend : webBackend).clear(),
 };
 
 export function memoryBackend(initial: Record<string, unknown> = {}): SettingsBackend & { data: Map<string, string> } {

@@ -1,5 +1,4 @@
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
-import 'vant/es/toast/style';
 
 export type ToastKind = 'plain' | 'error' | 'success';
 
@@ -15,14 +14,23 @@ export interface ToastOverlay {
 
 export const TOAST_DURATION_MS = 2000;
 
+// The toast's styles (with the icon font) stay out of start-up: asked for once the first frame is
+// drawn, and at the latest by the first toast.
+let styles: Promise<unknown> | undefined;
+export function loadToastStyles(): Promise<unknown> {
+  return (styles ??= import('vant/es/toast/style'));
+}
+
 export const vantOverlay: ToastOverlay = {
   toast(kind, message) {
+    void loadToastStyles();
     const opts = { message, duration: TOAST_DURATION_MS, position: 'middle' as const, forbidClick: false };
     if (kind === 'error') showFailToast(opts);
     else if (kind === 'success') showSuccessToast(opts);
     else showToast(opts);
   },
   showSpinner(message) {
+    void loadToastStyles();
     showLoadingToast({ message, duration: 0, forbidClick: false, overlay: false, loadingType: 'spinner', position: 'middle' });
   },
   hideSpinner() {

@@ -1,7 +1,4 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { hmacSha256, md5 } from '@/utils/hash';
 import { buildConfig } from '@/platform/buildConfig';
 
 function base64Url(bytes: Uint8Array): string {
@@ -16,7 +13,7 @@ function base64Url(bytes: Uint8Array): string {
  */
 export function getSign(method: string, bodyText: string, platformCode: number, timestamp: number, nonce: string): string {
   const text = [String(timestamp), nonce, String(platformCode), method, bodyText].join('#');
-  const digest = md5(utf8ToBytes(text));
-  const mac = hmac(sha256, utf8ToBytes(buildConfig.signKey), digest);
+  const utf8 = new TextEncoder();
+  const mac = hmacSha256(utf8.encode(buildConfig.signKey), md5(utf8.encode(text)));
   return base64Url(mac).replace(/[=/+_-]/g, '');
 }

@@ -175,6 +175,9 @@ export class Http {
       baseURL: buildConfig.apiBase,
       // Every path lands under the base, with or without a leading "/".
       allowAbsoluteUrls: false,
+      // Requests are signed, not cookie-bound: reading the XSRF cookie before each send only costs time.
+      withXSRFToken: false,
+      xsrfCookieName: '',
       responseType: 'text',
       transformRequest: [sendJson, ...defaultTransformRequest()],
       transformResponse: [parseReply],
@@ -182,10 +185,11 @@ export class Http {
       // Request interceptors run in the order they are added: the log first, then signing.
       transitional: { ...axios.defaults.transitional, legacyInterceptorReqResOrdering: false },
     });
-    const log = new PrintLogInterceptor();
-    this.client.interceptors.request.use(log.onRequest);
+    // The log prints some 25 lines a request: only in development, never on a user's phone.
+    const log = import.meta.env.DEV ? new PrintLogInterceptor() : null;
+    if (log) this.client.interceptors.request.use(log.onRequest);
     this.client.interceptors.request.use(this.stamp);
-    this.client.interceptors.response.use(log.onResponse, log.onError);
+    if (log) this.client.interceptors.response.use(log.onResponse, log.onError);
     this.client.interceptors.response.use(this.onReply, this.onFailure);
   }
 

@@ -276,6 +276,12 @@ const rows: Row[] = [
     result: listOf(RecordModel, [{ label: '2024-05-01', hasRemark: true, dian: { work: 1 } }, null]),
     broken: '[{"label":"2024-05-01","hasPay":false}]',
   },
+  {
+    op: 'calendarAttendance', args: [['7', '9'], '2024-05'], path: '/app/calendar/attendance', body: '{"projectList":["7","9"],"date":"2024-05"}', spinner: false,
+    reply: '[{"userName":"张三","date":[{"label":"2024-05-01","dian":{"work":1,"otHour":0.0},"xiao":{"hour":0,"otHour":0},"ji":{"details":[]},"duan":{"money":0},"payMoney":12.5}]}]',
+    result: equals([{ userName: '张三', date: [{ label: '2024-05-01', dian: { work: 1, otHour: 0 }, xiao: { hour: 0, otHour: 0 }, ji: { details: [] }, duan: { money: 0 }, payMoney: 12.5 }] }]),
+    broken: '[{"userName":"张三","date":[{"label":"2024-05-01"}]}]',
+  },
   { op: 'pageMessageList', args: [1, 20], path: '/app/message/pageList', body: '{"pageSize":20,"pageNum":1}', spinner: false, reply: '{"records":[],"total":"0","unreadCount":"3"}', result: is(MessageModel, { records: [], unreadCount: '3' }), broken: '{"records":[],"total":0,"unreadCount":"3"}' },
   { op: 'readMessage', args: ['I'], path: '/app/message/read', body: '{"id":"I"}', spinner: false, result: isTrue },
   { op: 'deleteMessage', args: ['I1,I2'], path: '/app/message/delete', body: '{"ids":"I1,I2"}', spinner: false, result: isTrue },
@@ -340,9 +346,9 @@ function call(name: Op, args: unknown[]): Promise<unknown> {
 }
 
 describe('the contract of every operation', () => {
-  test('the table names all 85 operations, each once', () => {
+  test('the table names all 86 operations, each once', () => {
     expect(rows.map((r) => r.op).sort()).toEqual(Object.keys(api).sort());
-    expect(rows).toHaveLength(85);
+    expect(rows).toHaveLength(86);
   });
 
   test.each(rows)('$op sends its request and reads its reply', async (row) => {

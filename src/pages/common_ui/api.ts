@@ -1,6 +1,7 @@
 import axios, { AxiosError, type AxiosAdapter } from 'axios';
 import { RefreshMemberEvent } from '@/event/RefreshMemberEvent';
 import { RefreshProjectEvent } from '@/event/RefreshProjectEvent';
+import { readAttendanceList } from '@/models/AttendanceData';
 import { BaseConfigModel } from '@/models/BaseConfigModel';
 import { BaseUpdateModel } from '@/models/BaseUpdateModel';
 import { CategorizeModelList } from '@/models/CategorizeModel';
@@ -437,6 +438,7 @@ export const api = {
   ),
   projectMemberList4Pay: op('/app/projectMember/projectMemberList4Pay', (projectId: Text) => ({ projectId }), PayMemberModel.fromJson, busy),
   calendarIndex: op('/app/calendar/index', none, optionalList('RecordModelList', RecordModel.fromJson)),
+  calendarAttendance: op('/app/calendar/attendance', (projectList: string[], date: Text) => ({ projectList, date }), readAttendanceList),
   pageMessageList: op('/app/message/pageList', (pageNum: number, pageSize: number) => ({ pageSize, pageNum }), MessageModel.fromJson),
   readMessage: op('/app/message/read', (id: Text) => ({ id }), done),
   deleteMessage: op('/app/message/delete', (ids: Text) => ({ ids }), done),

@@ -3,6 +3,7 @@ import { api } from '@/pages/common_ui/api';
 import { Global } from '@/pages/global';
 import { formatAmount } from '@/pages/home/donut_chart';
 import { HOME_TILES, openTile } from '@/pages/home/home_tiles';
+import { takeHomeEarly } from '@/pages/home/home_early';
 import type { AlertButton } from '@/pages/home/HomeAlertDialog.vue';
 import type { BaseUpdateModel } from '@/models/BaseUpdateModel';
 import type { HomeProject } from '@/models/HomeProject';
@@ -65,7 +66,9 @@ export class HomeController {
   async loadData(): Promise<void> {
     let rows: HomeProject[];
     try {
-      rows = (await this.service.homeIndex()).filter((row): row is HomeProject => row !== null);
+      // The first load takes the request start-up sent for the app's own server.
+      const early = this.service === api ? takeHomeEarly() : null;
+      rows = (await (early ?? this.service.homeIndex())).filter((row): row is HomeProject => row !== null);
     } catch (e) {
       console.log('homeIndex failed:', message(e));
       return;

@@ -12,7 +12,8 @@ export class PayTabController implements Lifecycle {
   private load = 0;
 
   onInit(): void {
-    void this.initData();
+    // The client has shown its message; the header and lists keep what they had.
+    void this.initData().catch(() => undefined);
   }
 
   async initData(): Promise<void> {

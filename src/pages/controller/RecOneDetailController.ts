@@ -1,12 +1,11 @@
 import { ref } from 'vue';
 import ShareFileWxPage from '@/pages/common_ui/dialog/ShareFileWxPage.vue';
 import { api } from '@/pages/common_ui/api';
-import { exportAddress, isOwnPdfExport, savedFileName, statementPageAddress, StatementError, type ExportFormat } from '@/pages/reconciliation/statement_export';
+import { exportAddress, isOwnPdfExport, PdfType, savedFileName, statementPageAddress, StatementError, type ExportFormat } from '@/pages/reconciliation/statement_export';
 import { files } from '@/platform/files';
 import { navigator } from '@/platform/navigation';
 import { A4, printing } from '@/platform/printing';
 import { toast } from '@/platform/toast';
-import { PdfType } from './ReconciliationFlowController';
 
 /** What the statement page asks for on "ShareFile". */
 export const ShareCommand = { sharePdf: 1, shareExcel: 2, downloadPdf: 3, downloadExcel: 4 } as const;

@@ -3,6 +3,7 @@ import { RefreshFlowEvent } from '@/event/RefreshFlowEvent';
 import DateReconciliationRangePicker from '@/pages/common_ui/dialog/DateReconciliationRangePicker.vue';
 import { api } from '@/pages/common_ui/api';
 import type { PeriodPickResult } from '@/pages/controller/DateSelectController';
+import { PdfType } from '@/pages/reconciliation/statement_export';
 import { monthPeriod, type WirePeriod } from '@/pages/reconciliation/statement_period';
 import { navigator } from '@/platform/navigation';
 import { toast } from '@/platform/toast';
@@ -21,9 +22,6 @@ export interface ReconciliationFlowArgs {
 }
 
 const PAGE_SIZE = 30;
-
-/** Document kinds of the statement view. */
-export const PdfType = { project: 11, memberPeriod: 12, memberAllTime: 13 } as const;
 
 const flowDetailPage = () => import('@/pages/flow/FlowDetailPage.vue');
 const recOneDetailPage = () => import('@/pages/reconciliation/RecOneDetailPage.vue');

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { contactNumber, ContactWrapper, filterContacts, sortContacts } from './contact_index';
+import { pinyin } from 'pinyin-pro';
+import { contactNumber, ContactWrapper, filterContacts, hanInitial, sortContacts } from './contact_index';
 
 const wrap = (...names: string[]) => names.map((displayName, i) => new ContactWrapper({ id: String(i), displayName }));
 
@@ -18,6 +19,38 @@ describe('the letter a name is listed under', () => {
     [' 王五', '#'],
   ])('%j is under %s', (name, tag) => {
     expect(new ContactWrapper({ id: '1', displayName: name }).getSuspensionTag()).toBe(tag);
+  });
+});
+
+describe('the initial of a Chinese first character', () => {
+  // Common surnames, the readings with several pronunciations among them.
+  test.each([
+    ['A', '艾安敖'], ['B', '白鲍毕卞薄包柏班贝'], ['C', '曹陈程崔蔡常车褚岑长柴'], ['D', '丁邓杜戴段董窦狄'],
+    ['F', '冯范方傅费樊符房'], ['G', '郭高顾葛龚耿甘盖'], ['H', '黄胡何韩贺侯洪华霍郝'], ['J', '江金蒋贾姜季纪焦靳'],
+    ['K', '孔康柯匡'], ['L', '李刘林梁罗吕陆卢雷黎龙廖骆蓝'], ['M', '马毛孟莫苗梅穆闵'], ['N', '倪宁牛聂农粘'],
+    ['O', '欧区'], ['P', '潘彭庞裴皮蒲朴繁'], ['Q', '钱秦邱齐乔覃仇祁戚'], ['R', '任阮饶容荣冉'],
+    ['S', '孙宋沈苏石史邵施单盛舒召折'], ['T', '唐田陶汤谭滕童涂'], ['W', '王吴魏汪万武韦温翁尉'],
+    ['X', '徐许谢萧薛夏熊肖解向邢'], ['Y', '杨叶余于袁姚严尹易俞殷乐'], ['Z', '张赵周朱郑曾翟查臧祝邹卓詹'],
+  ])('%s: %s', (letter, surnames) => {
+    expect([...surnames].filter((c) => hanInitial(c) !== letter)).toEqual([]);
+  });
+
+  test('agrees with a pinyin dictionary on every character of the common set (GB 2312)', () => {
+    const gb = new TextDecoder('gb18030');
+    const differing: string[] = [];
+    for (let hi = 0xb0; hi <= 0xf7; hi++) {
+      for (let lo = 0xa1; lo <= 0xfe; lo++) {
+        const c = gb.decode(new Uint8Array([hi, lo]));
+        if (!/^\p{Script=Han}$/u.test(c)) continue;
+        const reading = pinyin(c, { toneType: 'none', type: 'array', surname: 'head' })[0]!;
+        if (hanInitial(c) !== reading[0]!.toUpperCase()) differing.push(c);
+      }
+    }
+    expect(differing).toEqual([]);
+  });
+
+  test.each(['a', '1', '😀', '', '。', 'ㄅ'])('%j is no Chinese character', (c) => {
+    expect(hanInitial(c)).toBeNull();
   });
 });
 

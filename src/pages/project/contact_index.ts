@@ -1,22 +1,48 @@
-import { pinyin } from 'pinyin-pro';
 import type { DeviceContact } from '@/platform/contacts';
 
 /** The letters of the index bar; other tags ("#") have no place in it. */
 export const INDEX_LETTERS = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
 
-/**
- * The pinyin of the first word of a name, without tones; a character without pinyin stands
- * for itself. Surname readings count (曾 is zeng, 单 is shan). Null for an empty name.
- */
-export function firstWordPinyin(name: string): string | null {
-  if (name === '') return null;
-  const first = pinyin(name, { toneType: 'none', type: 'array', surname: 'head' })[0];
-  return first ? first : null;
+// Chinese collation sorts characters by pinyin, so the first character of each initial (I, U and
+// V start no syllable) tells the initial of any character: a table of 23 characters instead of a
+// pinyin dictionary.
+const FIRST_OF_INITIAL = '吖八嚓哒婀发旮哈讥咔垃妈拿噢趴七蚺仨他挖夕丫匝';
+const INITIALS = 'ABCDEFGHJKLMNOPQRSTWXYZ';
+// Characters the collation files under another reading than the one a name's first character
+// is read with: surname readings (曾 zeng, 单 shan, 区 ou) and a few others with several readings.
+const READ_AS = new Map(
+  [
+    ...'耙P泊B查Z长C匙C仇Q幢Z单S弹T翟Z调T囤T繁P镐H貉M解X咀Z句G乐Y埔P茄Q区O刹C伺S嚣A曾Z栅S粘N辗N召S折S',
+    ...'丌Q乜N剡Y仡Y佴E俟S阽Y陂B凵K圩X艹A芘P苕T荑Y茈Z荠Q荥Y荨Q莩P莞W葚S蕃F哕Y喔W嗄A噱J峤Q饧T阏E丬P沲D湫Q',
+    ...'溱Z骠P玟M杓S楱C樘C晟S胲G歙X灬H沓T钭T铫Y镡T鹄H窨X袷J覃Q蚵K蝤Y箐J酢C靓L鳜J鹘H',
+  ].flatMap((c, i, all) => (i % 2 === 0 ? [[c, all[i + 1]!] as const] : [])),
+);
+let collator: Intl.Collator | undefined;
+
+/** The initial a Chinese character is listed under, as the first character of a name; null for anything not Chinese. */
+export function hanInitial(char: string): string | null {
+  if (!/^\p{Script=Han}$/u.test(char)) return null;
+  const known = READ_AS.get(char);
+  if (known) return known;
+  collator ??= new Intl.Collator('zh-Hans-CN');
+  let initial: string | null = null;
+  for (let i = 0; i < FIRST_OF_INITIAL.length && collator.compare(FIRST_OF_INITIAL[i]!, char) <= 0; i++) initial = INITIALS[i]!;
+  return initial;
 }
 
-/** The tag a pinyin is listed under: its first letter or digit, or "#" for anything else. */
-export function suspensionTag(pinyinText: string | null): string {
-  const first = pinyinText ? pinyinText[0].toUpperCase() : '';
+/**
+ * What a name is indexed by: the initial of its first character when that is Chinese (read as a
+ * surname), else the character itself. Null for an empty name.
+ */
+export function nameInitial(name: string): string | null {
+  const first = [...name][0];
+  if (first === undefined) return null;
+  return hanInitial(first) ?? first;
+}
+
+/** The tag an initial is listed under: its letter or digit, or "#" for anything else. */
+export function suspensionTag(initial: string | null): string {
+  const first = initial ? initial.toUpperCase() : '';
   return /^[A-Z0-9]$/.test(first) ? first : '#';
 }
 
@@ -24,14 +50,14 @@ export function suspensionTag(pinyinText: string | null): string {
 export class ContactWrapper {
   /** The entry is the first of its tag and draws the tag's header above it. */
   isShowSuspension = false;
-  readonly pinyin: string | null;
+  readonly initial: string | null;
 
   constructor(readonly contact: DeviceContact) {
-    this.pinyin = firstWordPinyin(contact.displayName);
+    this.initial = nameInitial(contact.displayName);
   }
 
   getSuspensionTag(): string {
-    return suspensionTag(this.pinyin);
+    return suspensionTag(this.initial);
   }
 }
 

@@ -41,9 +41,13 @@ export function isOwnPdfExport(url: string): boolean {
   return parts.length === 4 && parts.every((p) => EXPORT_PART.test(p));
 }
 
+/** Document kinds of the statement view. */
+export const PdfType = { project: 11, memberPeriod: 12, memberAllTime: 13 } as const;
+
 /** A file name part without path separators, ".." or characters file systems refuse. */
 export function cleanFileName(text: string): string {
   return text
+    // eslint-disable-next-line no-control-regex -- control characters are what is being removed
     .replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, '_')
     .replace(/\.{2,}/g, '_')
     .replace(/^[.\s]+/, '')

@@ -2,7 +2,7 @@
 import { amountText } from '@/models/amount';
 import { RecordType, recordTypeLabel } from '@/models/codes';
 import type { FlowRecord } from '@/models/FlowRecordModel';
-import type { FlowRowTexts } from '@/pages/flow/flow_rows';
+import { getworkNameStr, getworkStr as ledgerWorkStr, type FlowRowTexts } from '@/pages/flow/flow_rows';
 
 const isHalfDay = (r: FlowRecord) => r.halfWorkType === 1 || r.halfWorkType === 2;
 
@@ -23,38 +23,14 @@ export function getRecordTypeStr2(r: FlowRecord): string {
   }
 }
 
-/** The work amount. */
+/** The work amount: the ledger's, with a half day carrying its unit. */
 export function getworkStr(r: FlowRecord): string {
-  switch (r.recordType) {
-    case RecordType.dian:
-      if (isHalfDay(r)) return '0.5个工';
-      if (r.work > 0) return amountText(r.work);
-      return r.hour > 0 ? amountText(r.hour) : '';
-    case RecordType.xiao:
-      return r.hour > 0 ? amountText(r.hour) : '';
-    case RecordType.ji:
-      return r.amountNum === null ? '' : amountText(r.amountNum);
-    default:
-      return '';
-  }
+  return r.recordType === RecordType.dian && isHalfDay(r) ? '0.5个工' : ledgerWorkStr(r);
 }
 
 /** The unit after the work amount; none after a half day, whose amount carries it. */
 export function workUnit(r: FlowRecord): string {
-  switch (r.recordType) {
-    case RecordType.dian:
-      if (isHalfDay(r)) return '';
-      if (r.work > 0) return '个工';
-      if (r.hour > 0) return '小时';
-      return r.otHour <= 0 ? '休息' : '';
-    case RecordType.xiao:
-      if (r.hour <= 0 && r.otHour <= 0) return '休息';
-      return r.hour > 0 ? '小时' : '';
-    case RecordType.ji:
-      return r.workType ?? '';
-    default:
-      return '';
-  }
+  return r.recordType === RecordType.dian && isHalfDay(r) ? '' : getworkNameStr(r);
 }
 
 /** A row of a statement's records. */
