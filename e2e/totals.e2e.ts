@@ -192,7 +192,8 @@ describe('every screen shows the money the operations answer', () => {
       await expect.poll(() => topPage(page).locator('.month-filter').innerText()).toContain(month);
       type Member = { userName: string; date: Array<{ duan: { money: number }; payMoney: number }> };
       const sheet = await ask<Member[]>('A', '/app/calendar/attendance', { projectList, date: month });
-      const text = (c: number) => (c === 0 ? '' : yuanText(c));
+      // A sum is written only when above 0: a month of deductions shows none.
+      const text = (c: number) => (c > 0 ? yuanText(c) : '');
       const want = sheet.map((m) => [m.userName, text(sumCents(m.date.map((d) => d.duan.money))), text(sumCents(m.date.map((d) => d.payMoney)))]);
       const all = sheet.flatMap((m) => m.date);
       want.push(['合计', text(sumCents(all.map((d) => d.duan.money))), text(sumCents(all.map((d) => d.payMoney)))]);

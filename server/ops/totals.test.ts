@@ -376,7 +376,8 @@ async function checkViews(s: TestServer, f: Fixture, step: string) {
             ]),
           ),
         );
-      // The shared page of the sheet: its 合计 row sums short work and payments of the month.
+      // The shared page of the sheet: its 合计 row sums short work and payments of the month, and
+      // like the app's sheet writes a sum only when it is above 0 (a month of deductions shows none).
       const url = `/h5/kqb?userId=${userId}&projectList=${projectList.join(',')}&date=${ym}`;
       const shared = (await s.app.inject({ method: 'GET', url })).body;
       const totalSum = (kind: string) => {
@@ -385,7 +386,9 @@ async function checkViews(s: TestServer, f: Fixture, step: string) {
         );
         return hit ? yuanCents(Number(hit[1])) : 0;
       };
-      expect.soft([totalSum('短工'), totalSum('付款')], `${at} shared sheet ${ym}`).toEqual([byKind(inMonth)[3], money(inMonth).paid]);
+      expect
+        .soft([totalSum('短工'), totalSum('付款')], `${at} shared sheet ${ym}`)
+        .toEqual([byKind(inMonth)[3], money(inMonth).paid].map((x) => Math.max(x, 0)));
     }
   }
 }
