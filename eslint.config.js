@@ -7,7 +7,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'data/', 'test-results/', 'node_modules/', 'android/', 'server/h5/'] },
+  { ignores: ['dist/', 'dist-blank/', 'dist-vant/', 'data/', 'test-results/', 'node_modules/', 'android/', 'server/h5/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],

@@ -30,8 +30,9 @@ export default defineConfig(({ mode }) => {
         ],
       },
     },
-    // Every WebView the app runs in knows modulepreload: no polyfill in the entry.
-    build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true, modulePreload: { polyfill: false } },
+    // A lazy page's modules are found by the browser from its own imports: no polyfill in the entry
+    // and no preload tags written ahead of each page (their styles are still loaded with it).
+    build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true, modulePreload: false },
     server: { proxy: { '/api': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080', '/h5': 'http://127.0.0.1:8080' } },
   };
 });

@@ -60,10 +60,18 @@ test('part, month and settle-all payments lower the debts by exactly what was pa
   await expect.poll(() => debtShown(page, '张三')).toBe(text(afterPart));
   expect((await debtsOnStandIn(c))['张三']).toBe(text(afterPart));
   const [partRow] = await ledgerRows(standIn, c.token, { recordType: '5' });
-  const detail = (await call(standIn, '/app/flow/getFlowDetail', { id: partRow.id }, c.token)) as { payment: string; categorizeStr: string[]; images: string; money: number };
+  const detail = (await call(standIn, '/app/flow/getFlowDetail', { id: partRow.id }, c.token)) as {
+    payment: string;
+    categorizeStr: string[];
+    images: string;
+    money: number;
+  };
   expect([JSON.parse(detail.payment), detail.categorizeStr, detail.images.split(',').length, detail.money]).toEqual([[3, 2], ['工资'], 1, 100]);
   // The form is empty again; the date stays.
-  expect([await page.locator('.pay-page .amount-row input').inputValue(), await page.locator('.pay-page .photo-tile .photo').count()]).toEqual(['', 0]);
+  expect([await page.locator('.pay-page .amount-row input').inputValue(), await page.locator('.pay-page .photo-tile .photo').count()]).toEqual([
+    '',
+    0,
+  ]);
 
   // The older month for 李四 and 王五.
   const month = wireMonth(olderDay);
@@ -74,7 +82,9 @@ test('part, month and settle-all payments lower the debts by exactly what was pa
   await page.locator('.month-row').tap();
   const monthSheet = page.locator('.month-choice');
   await monthSheet.locator('.month-card', { hasText: `${month.slice(5)}月` }).tap();
-  await expect.poll(() => page.locator('.month-row .row-value').innerText()).toBe(`${month.slice(5)}月/${text(monthDebt('李四') + monthDebt('王五'))}元`);
+  await expect
+    .poll(() => page.locator('.month-row .row-value').innerText())
+    .toBe(`${month.slice(5)}月/${text(monthDebt('李四') + monthDebt('王五'))}元`);
   await shot(page, 'pay-3-month');
   await page.getByRole('button', { name: '保存/继续记', exact: true }).tap();
   await sawToast(page, '保存成功');
@@ -147,7 +157,16 @@ test('the calendar marks the day paid and opens its ledger; a project deleted in
   await call(
     standIn,
     '/app/pay/createPartPay',
-    { projectId: c.projectId, projectMemberIds: [...c.members.values()].slice(0, 2).join(','), recordDate: `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`, payMoney: '10', remark: '', images: '', categorizes: [], payments: [] },
+    {
+      projectId: c.projectId,
+      projectMemberIds: [...c.members.values()].slice(0, 2).join(','),
+      recordDate: `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`,
+      payMoney: '10',
+      remark: '',
+      images: '',
+      categorizes: [],
+      payments: [],
+    },
     c.token,
   );
   const { context, page } = await foremanPhone(standIn, FOREMAN, c, '一号楼', { SELECT_PAY_METHOD_INDEX: 1 });
@@ -161,7 +180,11 @@ test('the calendar marks the day paid and opens its ledger; a project deleted in
   expect(await cellOf(today.getDate()).locator('.day-check.on').count()).toBe(1);
   expect(await cal.locator('.arrow.faded').count()).toBe(1);
   // Tomorrow, when it is in this month, is an empty cell.
-  expect(await cellOf(today.getDate() + 1).locator('.day-number').count()).toBe(0);
+  expect(
+    await cellOf(today.getDate() + 1)
+      .locator('.day-number')
+      .count(),
+  ).toBe(0);
   await shot(page, 'pay-5-calendar');
   await cellOf(today.getDate()).locator('.day-badge').tap();
   await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('FlowPage');

@@ -42,7 +42,8 @@ export async function owedByName(standIn: StandIn, c: Crew): Promise<Map<string,
   return new Map(reply.projectMembers.map((m) => [m.username, m]));
 }
 
-export const payCell = (page: Page, name: string): Locator => page.locator('.pay-page .member-cell', { has: page.locator('.member-name', { hasText: name }) });
+export const payCell = (page: Page, name: string): Locator =>
+  page.locator('.pay-page .member-cell', { has: page.locator('.member-name', { hasText: name }) });
 
 export async function debtShown(page: Page, name: string): Promise<string> {
   return (await payCell(page, name).locator('.debt-money').innerText()).replace('￥', '');

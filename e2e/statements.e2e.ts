@@ -14,7 +14,18 @@ const standIn = useStandIn();
 let token: string;
 let rows: FlowRow[];
 
-const wage = { period: '', start: '2025-01-01', end: '2025-12-31', hour: '8', money: '300', otDayHour: '', otHourMoney: '40', hourMoney: '25', otType: 'hour', isWorkdaySelected: true };
+const wage = {
+  period: '',
+  start: '2025-01-01',
+  end: '2025-12-31',
+  hour: '8',
+  money: '300',
+  otDayHour: '',
+  otHourMoney: '40',
+  hourMoney: '25',
+  otType: 'hour',
+  isWorkdaySelected: true,
+};
 
 beforeAll(async () => {
   token = await login(standIn, FOREMAN);
@@ -23,13 +34,21 @@ beforeAll(async () => {
   const two = projects.get('二号楼')!;
   const crew = new Map<string, string>();
   for (const [project, id] of projects) {
-    for (const [name, mobile] of [['张三', '13700000061'], ['李四', '13700000062']] as const) {
+    for (const [name, mobile] of [
+      ['张三', '13700000061'],
+      ['李四', '13700000062'],
+    ] as const) {
       const memberId = await addMember(standIn, token, id, name, mobile);
       crew.set(`${project}/${name}`, memberId);
     }
   }
   crew.set('一号楼/' + ODD_NAME, await addMember(standIn, token, one, ODD_NAME, '13700000063'));
-  await call(standIn, '/app/projectMember/setWage', { id: [...crew.values()], diangongWage: [wage], xiaoshigongWage: [{ ...wage, money: '', otHourMoney: '30' }] }, token);
+  await call(
+    standIn,
+    '/app/projectMember/setWage',
+    { id: [...crew.values()], diangongWage: [wage], xiaoshigongWage: [{ ...wage, money: '', otHourMoney: '30' }] },
+    token,
+  );
   const m = (key: string) => crew.get(key)!;
   await record(standIn, token, dayEntry(one, m('一号楼/张三'), '2025-05-06', { otHour: '2' }));
   await record(standIn, token, hourEntry(one, m('一号楼/李四'), '2025-05-07', { hour: '8', otHour: '1.5' }));
@@ -103,7 +122,9 @@ async function turnWheel(page: Page, column: number, value: number) {
       async (el, { x, y, dy }) => {
         const touch = (cy: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: cy })];
         const fire = (type: string, cy: number) =>
-          el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : touch(cy), changedTouches: touch(cy) }));
+          el.dispatchEvent(
+            new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : touch(cy), changedTouches: touch(cy) }),
+          );
         fire('touchstart', y);
         fire('touchmove', y + dy / 2);
         fire('touchmove', y + dy);
@@ -161,7 +182,9 @@ describe('statements by member and by project', () => {
       await choosePeriod(page, p.period);
       await expect.poll(() => topPage(page).locator('.period-value').textContent()).toBe(p.label);
       for (const kind of ['member', 'project'] as const) {
-        await topPage(page).getByRole('tab', { name: kind === 'member' ? '按成员' : '按项目' }).tap();
+        await topPage(page)
+          .getByRole('tab', { name: kind === 'member' ? '按成员' : '按项目' })
+          .tap();
         const want = new Map([...expected(kind, p.start, p.end)].map(([k, v]) => [k, numberText(v.earned - v.paid)]));
         await expect.poll(() => cardTotals(page, kind).then((m) => Object.fromEntries(m))).toEqual(Object.fromEntries(want));
         await shot(page, `statements-${p.period}-${kind}`);
@@ -207,7 +230,8 @@ async function pdfText(bytes: Buffer): Promise<string> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const doc = await pdfjs.getDocument({ data: new Uint8Array(bytes), disableFontFace: true, useSystemFonts: false }).promise;
   let text = '';
-  for (let i = 1; i <= doc.numPages; i++) text += (await (await doc.getPage(i)).getTextContent()).items.map((it) => ('str' in it ? it.str : '')).join('') + '\n';
+  for (let i = 1; i <= doc.numPages; i++)
+    text += (await (await doc.getPage(i)).getTextContent()).items.map((it) => ('str' in it ? it.str : '')).join('') + '\n';
   return text;
 }
 
@@ -225,13 +249,16 @@ describe('the statement view', () => {
     expect(pdf.suggestedFilename()).toBe('张三_2025-05-06-2025-06-15_13700000061.pdf');
     await sawToast(page, 'PDF已保存至:\nDownload/张三_2025-05-06-2025-06-15_13700000061.pdf');
     const text = await pdfText(readFileSync((await pdf.path())!));
-    for (const s of ['张三', `总工钱：${yuan(want.earned)}元`, `已付：${yuan(want.paid)}元`, `未付：${yuan(want.earned - want.paid)}元`]) expect(text, s).toContain(s);
+    for (const s of ['张三', `总工钱：${yuan(want.earned)}元`, `已付：${yuan(want.paid)}元`, `未付：${yuan(want.earned - want.paid)}元`])
+      expect(text, s).toContain(s);
 
     const xlsx = await download(page, '下载Excel');
     expect(xlsx.suggestedFilename()).toBe('张三_2025-05-06-2025-06-15_13700000061.xlsx');
     const book = new ExcelJS.Workbook();
     await book.xlsx.readFile((await xlsx.path())!);
-    const sheet = (book.getWorksheet('对账单')!.getSheetValues() as unknown[][]).filter(Boolean).map((r) => Array.from({ length: 8 }, (_, i) => r[i + 1]));
+    const sheet = (book.getWorksheet('对账单')!.getSheetValues() as unknown[][])
+      .filter(Boolean)
+      .map((r) => Array.from({ length: 8 }, (_, i) => r[i + 1]));
     const entries = sheet.filter((r) => /^\d{4}-\d{2}-\d{2}$/.test(String(r[0])));
     const mine = rows.filter((r) => r.userName === '张三');
     expect(entries.map((r) => [r[0], r[5] ?? r[6]]).sort()).toEqual(mine.map((r) => [r.recordDate, r.money]).sort());
@@ -258,14 +285,28 @@ describe('the statement view', () => {
     const link = `${standIn.url}/api/app/pub/v2x0x5/view/pdf/13/x/1,2,3,4,5/all?menuIdsList=1&dataIdsList=all`;
     // The app's own window and a window it opened both speak as strangers.
     await page.evaluate((url) => window.postMessage({ channel: 'ShareFile', message: JSON.stringify({ url, type: 3 }) }, '*'), link);
-    const stranger = await page.context().newPage();
-    await stranger.goto(standIn.url + '/h5/');
     await page.evaluate((url) => {
       const w = window.open('', 'other');
       w?.opener?.postMessage({ channel: 'ShareFile', message: JSON.stringify({ url, type: 4 }) }, '*');
     }, link);
-    await page.waitForTimeout(1000);
-    expect(downloads).toBe(0);
+    // Messages are handled in order: once the page's own answer has been saved, the strangers' were seen.
+    await download(page, '下载PDF');
+    await sawToast(page, 'PDF已保存至:\nDownload/张三_2025-05-06-2025-06-15_13700000061.pdf');
+    expect(downloads).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual([
+      'PDF下载中...',
+      'PDF已保存至:\nDownload/张三_2025-05-06-2025-06-15_13700000061.pdf',
+    ]);
+    await page.context().close();
+  }, 60_000);
+
+  test('"打印" on the statement page prints its own PDF on A4', async () => {
+    const page = await openStatements();
+    const frame = await openStatementView(page, '张三');
+    await frame.getByRole('button', { name: '打印' }).tap();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __printJobs: unknown }).__printJobs))
+      .toEqual([{ jobName: 'Document', bytes: expect.any(Number), format: { width: 595.28, height: 841.89, margin: 56.69 } }]);
     expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual([]);
     await page.context().close();
   }, 60_000);
@@ -279,7 +320,9 @@ describe('the statement view', () => {
     standIn.advance(8 * 24 * 3600 * 1000);
     const pdf = await fetch(`${standIn.url}/api/app/pub/v2x0x5/view/pdf/13/${docId}/1,2,3,4,5/all`);
     expect(pdf.status).toBe(410);
-    await topPage(page).locator('iframe.statement-view').evaluate((f) => ((f as HTMLIFrameElement).src += ''));
+    await topPage(page)
+      .locator('iframe.statement-view')
+      .evaluate((f) => ((f as HTMLIFrameElement).src += ''));
     await frame.getByText('对账单已过期，请重新打开对账单').waitFor();
     await page.context().close();
   }, 60_000);

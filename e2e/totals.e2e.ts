@@ -94,12 +94,12 @@ describe('every screen shows the money the operations answer', () => {
     await context.close();
   });
 
-  test('the payments overview: the whole debt and each project row', async () => {
-    const { page, context } = await phoneOf('A');
+  test.each(['A', 'M1'] as const)('the payments overview of %s: the whole debt and each project row', async (who) => {
+    const { page, context } = await phoneOf(who);
     const list = await ask<{
       debtMoney: number;
       projectList: Array<{ projectName: string; debtMoney: number; allMoney: number; alreadyMoney: number }>;
-    }>('A', '/app/pay/list');
+    }>(who, '/app/pay/list');
     await page.getByText('付款', { exact: true }).first().tap();
     await page.locator('.pay-tab-page').waitFor();
     await expect.poll(async () => (await page.locator('.pay-tab-page .total').innerText()).replace('¥', '')).toBe(numberText(cents(list.debtMoney)));
@@ -109,14 +109,14 @@ describe('every screen shows the money the operations answer', () => {
       const row = outer.filter({ has: page.locator('.title', { hasText: p.projectName }) });
       expect(await row.locator('.debt').innerText()).toBe('未付:' + numberText(cents(p.debtMoney)));
     }
-    await shot(page, 'totals-payments');
+    await shot(page, `totals-payments-${who}`);
     await context.close();
   });
 
-  test('the statements by member, and one statement opened, repeat the statement list', async () => {
-    const { page, context } = await phoneOf('A');
+  test.each(['A', 'M1'] as const)('the statements by member of %s, and one statement opened, repeat the statement list', async (who) => {
+    const { page, context } = await phoneOf(who);
     type Row = { name: string; allMoney: number; payMoney: number; unpaidMoney: number };
-    const rows = await ask<Row[]>('A', '/app/v2x0x5/reconciliation/getMasterReconciliationListGroupMember', { startDate: '', endDate: '' });
+    const rows = await ask<Row[]>(who, '/app/v2x0x5/reconciliation/getMasterReconciliationListGroupMember', { startDate: '', endDate: '' });
     await openTile(page, '对账', '对账');
     const cards = topPage(page).locator('.van-tab__panel:visible .member-card');
     await expect.poll(() => cards.count()).toBe(rows.length);
@@ -130,7 +130,7 @@ describe('every screen shows the money the operations answer', () => {
     await cards.filter({ hasText: '老张' }).locator('.card-head').tap();
     await expect.poll(() => topPage(page).locator('.money-tab.wage .amount').textContent()).toBe(numberText(cents(zhang.allMoney)));
     expect(await topPage(page).locator('.money-tab.paid .amount').textContent()).toBe(numberText(cents(zhang.payMoney)));
-    await shot(page, 'totals-statement');
+    await shot(page, `totals-statement-${who}`);
     await context.close();
   });
 
@@ -157,6 +157,49 @@ describe('every screen shows the money the operations answer', () => {
       }
     }
     await shot(page, 'totals-calendar');
+    await context.close();
+  });
+
+  test('the attendance sheet of each month: short work and payments of every block and of "合计"', async () => {
+    const profile = await ask<{ userId: string }>('A', '/app/user/getInfo');
+    const { page, context } = await newPhone(loggedInStorage(f.tokens.A, PHONES.A, { UserModel: profile }));
+    await page.goto(standIn.url + '/');
+    await page.getByText('考勤表', { exact: true }).first().tap();
+    await topPage(page).locator('.title-text', { hasText: '考勤表' }).waitFor();
+    const projectList = (await ask<Array<{ id: string }>>('A', '/app/project/projectList4Flow')).map((p) => p.id);
+    // The sheet writes an amount as its shortest text (120.35, 50.5, 100) with "元".
+    const yuanText = (c: number) => `${String(c / 100)}元`;
+    const sums = () =>
+      topPage(page).evaluate((root) => {
+        const names = [...root.querySelectorAll<HTMLElement>('.names .name')].map((n) => n.innerText);
+        const rows = [...root.querySelectorAll<HTMLElement>('.sheet-row')];
+        const sum = (i: number, kind: string) =>
+          rows.find((r) => r.dataset.block === String(i) && r.dataset.kind === kind)?.querySelector<HTMLElement>('.sum')?.innerText ?? '';
+        return names.map((name, i) => [name, sum(i, '短工'), sum(i, '付款')]);
+      });
+    for (const month of ['2024-11', '2024-12', '2025-01']) {
+      await topPage(page).locator('.month-filter').tap();
+      const year = topRoute(page).locator('.year-text');
+      const wanted = Number(month.slice(0, 4));
+      for (let shown = parseInt((await year.textContent())!); shown !== wanted; shown = parseInt((await year.textContent())!)) {
+        await topRoute(page)
+          .getByRole('button', { name: shown > wanted ? '上一年' : '下一年' })
+          .tap();
+      }
+      await topRoute(page)
+        .locator('.cell', { hasText: new RegExp(`^${Number(month.slice(5))}月$`) })
+        .tap();
+      await expect.poll(() => topPage(page).locator('.month-filter').innerText()).toContain(month);
+      type Member = { userName: string; date: Array<{ duan: { money: number }; payMoney: number }> };
+      const sheet = await ask<Member[]>('A', '/app/calendar/attendance', { projectList, date: month });
+      // A sum is written only when above 0: a month of deductions shows none.
+      const text = (c: number) => (c > 0 ? yuanText(c) : '');
+      const want = sheet.map((m) => [m.userName, text(sumCents(m.date.map((d) => d.duan.money))), text(sumCents(m.date.map((d) => d.payMoney)))]);
+      const all = sheet.flatMap((m) => m.date);
+      want.push(['合计', text(sumCents(all.map((d) => d.duan.money))), text(sumCents(all.map((d) => d.payMoney)))]);
+      await expect.poll(sums).toEqual(want);
+      await shot(page, `totals-attendance-${month}`);
+    }
     await context.close();
   });
 });

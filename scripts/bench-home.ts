@@ -138,7 +138,10 @@ async function runCase(projects: number): Promise<number> {
       };
     });
     const { times, seconds } = await new Promise<{ times: number[]; seconds: number }>((resolve, reject) => {
-      const worker = new Worker(LOAD, { eval: true, workerData: { port: address.port, body: JSON.stringify(body), signed, connections: CONNECTIONS } });
+      const worker = new Worker(LOAD, {
+        eval: true,
+        workerData: { port: address.port, body: JSON.stringify(body), signed, connections: CONNECTIONS },
+      });
       worker.once('message', resolve);
       worker.once('error', reject);
     });
@@ -160,7 +163,9 @@ async function main(): Promise<void> {
   console.log('projects' + 'p50'.padStart(9) + 'p99'.padStart(9) + 'replies/s'.padStart(12));
   const p99 = [];
   for (const n of CASES) p99.push(await runCase(n));
-  console.log(`\np99 at ${CASES[0]} projects ${p99[0]!.toFixed(2)} ms (goal: at most 20 ms); load average ${loadavg()[0]!.toFixed(1)} on ${cpus().length} CPUs`);
+  console.log(
+    `\np99 at ${CASES[0]} projects ${p99[0]!.toFixed(2)} ms (goal: at most 20 ms); load average ${loadavg()[0]!.toFixed(1)} on ${cpus().length} CPUs`,
+  );
 }
 
 main().catch((err: unknown) => {

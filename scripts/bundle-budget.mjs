@@ -43,7 +43,11 @@ const entry = filesOf(entryKey);
 for (const file of [...entry].sort((a, b) => sizeOf(b) - sizeOf(a))) console.log(`${kib(sizeOf(file))} KiB  ${file}`);
 const entryTotal = sum(entry);
 
-const later = new Set(Object.values(manifest).flatMap((c) => [c.file, ...(c.css ?? [])]).filter((f) => !entry.has(f) && /\.(js|css)$/.test(f)));
+const later = new Set(
+  Object.values(manifest)
+    .flatMap((c) => [c.file, ...(c.css ?? [])])
+    .filter((f) => !entry.has(f) && /\.(js|css)$/.test(f)),
+);
 const largest = [...later].sort((a, b) => sizeOf(b) - sizeOf(a));
 console.log('\nlargest chunks loaded later:');
 for (const file of largest.slice(0, 8)) console.log(`${kib(sizeOf(file))} KiB  ${file}`);
@@ -57,7 +61,9 @@ for (const src of FIRST_RUN_PAGES) {
 const lazyPages = Object.values(manifest).filter((c) => c.isDynamicEntry && /pages\/.*\.vue$/.test(c.src ?? '')).length;
 console.log(`\nstart-up: ${kib(entryTotal).trim()} KiB gzipped of ${ENTRY_BUDGET_KIB} KiB`);
 console.log(`consent and login, on top: ${kib(sum(firstRun)).trim()} KiB gzipped`);
-console.log(`largest later chunk: ${largest.length ? kib(sizeOf(largest[0])).trim() : 0} KiB gzipped of ${CHUNK_BUDGET_KIB} KiB; ${lazyPages} lazily loaded pages`);
+console.log(
+  `largest later chunk: ${largest.length ? kib(sizeOf(largest[0])).trim() : 0} KiB gzipped of ${CHUNK_BUDGET_KIB} KiB; ${lazyPages} lazily loaded pages`,
+);
 let failed = false;
 if (entryTotal > ENTRY_BUDGET_KIB * 1024) {
   console.error(`start-up is over the budget of ${ENTRY_BUDGET_KIB} KiB`);

@@ -14,10 +14,6 @@ import { isDark } from '@/pages/common_ui/app_theme';
 import { themeVars, themeVarsDark, themeVarsLight } from '@/pages/common_ui/app_color';
 import { CALENDAR_EVENTS, CalendarEventController } from '@/pages/common_ui/calendar_event_controller';
 import { RouteGet } from '@/route/app_routers';
-import { sendHomeEarly } from '@/pages/home/home_early';
-
-// How long the first render waits for the dashboard's reply, so that it can show the totals at once.
-const EARLY_REPLY_WAIT_MS = 400;
 
 /** The root: theme colours, calendar events for every page, the page stack with the entry page as home. */
 export const MyApp = defineComponent({
@@ -50,10 +46,6 @@ export async function main() {
   fixTextScale();
   connectClient();
   await Global.init();
-  if (Global.agreedPrivacy && Global.isLogin) {
-    const reply = sendHomeEarly().catch(() => undefined);
-    await Promise.race([reply, new Promise((r) => setTimeout(r, EARLY_REPLY_WAIT_MS))]);
-  }
   appControl.onBackButton(() => handleBack(() => void appControl.exit()));
   createApp(MyApp).mount('#app');
 }

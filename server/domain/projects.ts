@@ -113,9 +113,7 @@ export function participations(db: Db, account: Account): ProjectAccess[] {
 
 /** Projects of other masters that reach the account through its phone, claimed or not. */
 export function reachingProjects(db: Db, account: Account): ProjectAccess[] {
-  const rows = db
-    .prepare(`${REACH_SQL} WHERE p.master_id <> @account AND m.id IS NOT NULL ${ORDER_SQL}`)
-    .all(params(account)) as ReachRow[];
+  const rows = db.prepare(`${REACH_SQL} WHERE p.master_id <> @account AND m.id IS NOT NULL ${ORDER_SQL}`).all(params(account)) as ReachRow[];
   return rows.map((r) => toAccess(r, account.id));
 }
 

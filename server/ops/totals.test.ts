@@ -325,6 +325,7 @@ async function checkViews(s: TestServer, f: Fixture, step: string) {
     // piece work and money only for short work and payments, so its month holds the ledger's
     // short work and payments of that month, not the wages.
     const projectList = r.projectsOf[who].map(idOf);
+    const { userId } = await ok<{ userId: string }>('/app/user/getInfo');
     for (const ym of MONTHS) {
       type SheetDay = {
         label: string;
@@ -375,6 +376,19 @@ async function checkViews(s: TestServer, f: Fixture, step: string) {
             ]),
           ),
         );
+      // The shared page of the sheet: its 合计 row sums short work and payments of the month, and
+      // like the app's sheet writes a sum only when it is above 0 (a month of deductions shows none).
+      const url = `/h5/kqb?userId=${userId}&projectList=${projectList.join(',')}&date=${ym}`;
+      const shared = (await s.app.inject({ method: 'GET', url })).body;
+      const totalSum = (kind: string) => {
+        const hit = new RegExp(`<tr class="total">(?:<th[^>]*>[^<]*</th>)?<td class="kind">${kind}</td><td class="sum">(-?[\\d.]+)元</td>`).exec(
+          shared,
+        );
+        return hit ? yuanCents(Number(hit[1])) : 0;
+      };
+      expect
+        .soft([totalSum('短工'), totalSum('付款')], `${at} shared sheet ${ym}`)
+        .toEqual([byKind(inMonth)[3], money(inMonth).paid].map((x) => Math.max(x, 0)));
     }
   }
 }

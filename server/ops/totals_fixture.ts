@@ -367,6 +367,8 @@ export function history(f: Fixture) {
             dayWageRow({ start: '2025-01-08', end: '2025-12-31', money: '350', otHourMoney: '50' }),
           ],
         });
+        // Short work less a larger deduction: a negative wage.
+        await f.work('A', moneyBody(p1, m.wang1, 4, { recordDate: '2025-01-09', money: '10', otherConst: [fee('扣款', '-25')] }), -15);
         keep.jan8 = await f.work('A', day(p1, [m.zhang1], { recordDate: '2025-01-08', otHour: '1' }), 400, { work: 1, otHour: 1 });
       },
     },

@@ -16,7 +16,11 @@ export function useProjectPickerActions(rows: PickerRows, options: { onDeleteCan
   const isCurrent = (id: string | null) => readCurrentProject()?.id === id;
 
   function nameDialog(title: string, onConfirm: (name: string) => void) {
-    void navigator.showDialog(CreatProjectDialog, { title, hint: '请输入项目名称', onCancel: () => console.log('取消'), onConfirm }, { name: 'CreatProjectDialog' });
+    void navigator.showDialog(
+      CreatProjectDialog,
+      { title, hint: '请输入项目名称', onCancel: () => console.log('取消'), onConfirm },
+      { name: 'CreatProjectDialog' },
+    );
   }
 
   async function thenReload(request: () => Promise<unknown>) {

@@ -185,11 +185,10 @@ export class Http {
       // Request interceptors run in the order they are added: the log first, then signing.
       transitional: { ...axios.defaults.transitional, legacyInterceptorReqResOrdering: false },
     });
-    // The log prints some 25 lines a request: only in development, never on a user's phone.
-    const log = import.meta.env.DEV ? new PrintLogInterceptor() : null;
-    if (log) this.client.interceptors.request.use(log.onRequest);
+    const log = new PrintLogInterceptor();
+    this.client.interceptors.request.use(log.onRequest);
     this.client.interceptors.request.use(this.stamp);
-    if (log) this.client.interceptors.response.use(log.onResponse, log.onError);
+    this.client.interceptors.response.use(log.onResponse, log.onError);
     this.client.interceptors.response.use(this.onReply, this.onFailure);
   }
 

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue';
+import { ref, shallowRef, type Ref } from 'vue';
 import { calendarStatLabels, workTypeChips, type FlowWorkTypeModel } from '@/models/FlowWorkTypeModel';
 import type { RecordModel } from '@/models/RecordModel';
 import {
@@ -19,6 +19,15 @@ import { DAY_WORK } from '@/pages/calendar/calendar_values';
 export const DEFAULT_REMARK_COLOR = 0xffff0000;
 export const DEFAULT_PAY_COLOR = 0xff0000ff;
 export const DEFAULT_REST_COLOR = 0xffff69b4;
+
+/** The three day tags: the settings row that sets each, its two fields and their keys. */
+export const TAG_SETTINGS = [
+  { label: '备注', visible: 'remarkVisible', color: 'remarkColor', visibleKey: SETTING_REMARK_VISIBLE, colorKey: SETTING_REMARK_COLOR, defaultColor: DEFAULT_REMARK_COLOR },
+  { label: '付款', visible: 'payVisible', color: 'payColor', visibleKey: SETTING_PAY_VISIBLE, colorKey: SETTING_PAY_COLOR, defaultColor: DEFAULT_PAY_COLOR },
+  { label: '休息', visible: 'restVisible', color: 'restColor', visibleKey: SETTING_REST_VISIBLE, colorKey: SETTING_REST_COLOR, defaultColor: DEFAULT_REST_COLOR },
+] as const;
+
+export type TagSetting = (typeof TAG_SETTINGS)[number];
 
 /** What the recording tab last saved decides the kind when none was chosen here. */
 const KIND_OF_TAB = ['点工工数', '小时工工数', '计件数量', '短工工钱'];
@@ -45,12 +54,10 @@ export class CalendarController {
   private loads = 0;
 
   onInit(): void {
-    this.remarkVisible.value = settings.getBool(SETTING_REMARK_VISIBLE, true);
-    this.remarkColor.value = settings.getInt(SETTING_REMARK_COLOR, DEFAULT_REMARK_COLOR);
-    this.payVisible.value = settings.getBool(SETTING_PAY_VISIBLE, true);
-    this.payColor.value = settings.getInt(SETTING_PAY_COLOR, DEFAULT_PAY_COLOR);
-    this.restVisible.value = settings.getBool(SETTING_REST_VISIBLE, true);
-    this.restColor.value = settings.getInt(SETTING_REST_COLOR, DEFAULT_REST_COLOR);
+    for (const tag of TAG_SETTINGS) {
+      this.tagVisible(tag).value = settings.getBool(tag.visibleKey, true);
+      this.tagColor(tag).value = settings.getInt(tag.colorKey, tag.defaultColor);
+    }
     this.showLunar.value = settings.getBool(SHOW_LUNAR_CALENDAR, false);
     this.workTypes.value = workTypeChips(calendarStatLabels);
     void this.load();
@@ -71,6 +78,14 @@ export class CalendarController {
       console.log('calendar load failed: ' + String(e));
       this.loadFailed.value = true;
     }
+  }
+
+  tagVisible(tag: TagSetting): Ref<boolean> {
+    return this[tag.visible];
+  }
+
+  tagColor(tag: TagSetting): Ref<number> {
+    return this[tag.color];
   }
 
   loadCurrentType(): void {

@@ -3,7 +3,6 @@ import { api } from '@/pages/common_ui/api';
 import { Global } from '@/pages/global';
 import { formatAmount } from '@/pages/home/donut_chart';
 import { HOME_TILES, openTile } from '@/pages/home/home_tiles';
-import { takeHomeEarly } from '@/pages/home/home_early';
 import type { AlertButton } from '@/pages/home/HomeAlertDialog.vue';
 import type { BaseUpdateModel } from '@/models/BaseUpdateModel';
 import type { HomeProject } from '@/models/HomeProject';
@@ -42,11 +41,14 @@ export class HomeController {
   readonly claimCount = ref(0);
   readonly tileList = HOME_TILES;
 
+  /** The first load, started with the controller; the tab shell builds its other tabs after it. */
+  firstLoad: Promise<void> = Promise.resolve();
+
   constructor(private readonly service: HomeApi = api) {}
 
   onInit() {
     console.log('HomeController started');
-    void this.loadData();
+    this.firstLoad = this.loadData();
     void this._checkConfigAndVersion();
   }
 
@@ -66,9 +68,7 @@ export class HomeController {
   async loadData(): Promise<void> {
     let rows: HomeProject[];
     try {
-      // The first load takes the request start-up sent for the app's own server.
-      const early = this.service === api ? takeHomeEarly() : null;
-      rows = (await (early ?? this.service.homeIndex())).filter((row): row is HomeProject => row !== null);
+      rows = (await this.service.homeIndex()).filter((row): row is HomeProject => row !== null);
     } catch (e) {
       console.log('homeIndex failed:', message(e));
       return;
@@ -204,7 +204,11 @@ export class HomeController {
       );
     }
     if (review) {
-      void navigator.showDialog(() => import('@/pages/common_ui/dialog/HomeCountMarkePage.vue'), {}, { dismissible: false, name: 'HomeCountMarkePage' });
+      void navigator.showDialog(
+        () => import('@/pages/common_ui/dialog/HomeCountMarkePage.vue'),
+        {},
+        { dismissible: false, name: 'HomeCountMarkePage' },
+      );
       void recordTavrinCount().catch(logStoreFailure);
     }
   }

@@ -14,7 +14,17 @@ beforeEach(async () => {
 });
 
 const entry = (o: Partial<FlowDetailModel> = {}) =>
-  new FlowDetailModel({ id: '9', projectId: '11', projectName: '一号楼', recordDate: '2024-05-01', projectMemberId: '7', projectMemberName: '张三', money: 350, payType: '1', ...o });
+  new FlowDetailModel({
+    id: '9',
+    projectId: '11',
+    projectName: '一号楼',
+    recordDate: '2024-05-01',
+    projectMemberId: '7',
+    projectMemberName: '张三',
+    money: 350,
+    payType: '1',
+    ...o,
+  });
 
 async function open(o: Partial<FlowDetailModel> = {}) {
   const c = new ModifyPayController(entry(o));
@@ -48,7 +58,11 @@ describe('the edit starts from the entry', () => {
 describe('saving the edit', () => {
   test.each<[string, string, Record<string, unknown>]>([
     ['a part payment', '1', { id: '9', money: '350.0', remark: '', images: 'http://x/b.png', categorizes: [], payments: [] }],
-    ['a settle-all payment, with "allMoney"', '3', { id: '9', money: '350.0', allMoney: '350.0', remark: '', images: 'http://x/b.png', categorizes: [], payments: [] }],
+    [
+      'a settle-all payment, with "allMoney"',
+      '3',
+      { id: '9', money: '350.0', allMoney: '350.0', remark: '', images: 'http://x/b.png', categorizes: [], payments: [] },
+    ],
   ])('%s', async (_, payType, body) => {
     const c = await open({ payType, payment: '["2"]', categorizeStr: ['工资'], images: 'http://x/a.png,http://x/b.png' });
     c.extras.toggleMethod(4);

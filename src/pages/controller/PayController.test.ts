@@ -80,14 +80,28 @@ describe('the payment bodies', () => {
   });
 
   test('a month payment pairs each id with its own month debt, 0 for a member without one', async () => {
-    const c = ready([member('1', 150, months(['2024-03', 100], ['2024-04', 50])), member('2', 30, months(['2024-04', 30])), member('3', 10, months(['2024-03', 0.1], ['2024-03', 0.2]))]);
+    const c = ready([
+      member('1', 150, months(['2024-03', 100], ['2024-04', 50])),
+      member('2', 30, months(['2024-04', 30])),
+      member('3', 10, months(['2024-03', 0.1], ['2024-03', 0.2])),
+    ]);
     tick(c, '1', '2', '3');
     c.payKindIndex.value = PayKind.month;
     c.setMonth({ time: '2024-03', totalDebt: 100.3 });
     await c.savePay(true);
     const body = bodiesTo(kit, '/app/pay/createMonthPay')[0];
     expect([body.projectMemberIds, body.projectMemberMoneys, body.payMonth]).toEqual(['1,2,3', '100.0,0.0,0.3,', '2024-03']);
-    expect(Object.keys(body)).toEqual(['projectId', 'projectMemberIds', 'recordDate', 'projectMemberMoneys', 'remark', 'images', 'categorizes', 'payments', 'payMonth']);
+    expect(Object.keys(body)).toEqual([
+      'projectId',
+      'projectMemberIds',
+      'recordDate',
+      'projectMemberMoneys',
+      'remark',
+      'images',
+      'categorizes',
+      'payments',
+      'payMonth',
+    ]);
   });
 });
 
@@ -114,7 +128,13 @@ describe('saving', () => {
     c.extras.toggleMethod(1);
     c.imageList.value = ['http://x/a.png'];
     expect(await c.savePay(false)).toBe(false);
-    expect([c.moneyController.text.value, c.remarkText.value, c.extras.getMethodValue(), c.imageList.value, c.selectedCount.value]).toEqual(['10', 'r', ['4'], ['http://x/a.png'], 1]);
+    expect([c.moneyController.text.value, c.remarkText.value, c.extras.getMethodValue(), c.imageList.value, c.selectedCount.value]).toEqual([
+      '10',
+      'r',
+      ['4'],
+      ['http://x/a.png'],
+      1,
+    ]);
   });
 
   test('"保存/继续记" empties the form for the next payment and keeps the date', async () => {
@@ -126,20 +146,21 @@ describe('saving', () => {
     c.extras.toggleMethod(1);
     c.imageList.value = ['http://x/a.png'];
     expect(await c.savePay(false)).toBe(true);
-    expect([c.moneyController.text.value, c.payKindIndex.value, c.showPaid.value, c.extras.getMethodValue(), c.imageList.value, c.selectedCount.value, c.selectedDates.value.length]).toEqual([
-      '',
-      0,
-      true,
-      [],
-      [],
-      0,
-      1,
-    ]);
+    expect([
+      c.moneyController.text.value,
+      c.payKindIndex.value,
+      c.showPaid.value,
+      c.extras.getMethodValue(),
+      c.imageList.value,
+      c.selectedCount.value,
+      c.selectedDates.value.length,
+    ]).toEqual(['', 0, true, [], [], 0, 1]);
   });
 });
 
 describe('selection', () => {
-  const countOn = (memberId: string, recordType: number, n = '1', date = '2024-05-01') => new Count(memberId, date, n, recordType, 'e' + memberId + recordType);
+  const countOn = (memberId: string, recordType: number, n = '1', date = '2024-05-01') =>
+    new Count(memberId, date, n, recordType, 'e' + memberId + recordType);
 
   test('select-all leaves a member recorded on the date as he was, both ways; his badge counts only payments', () => {
     const c = ready([member('1', 10), member('2', 10), member('3', 10)], [countOn('2', 1, '2'), countOn('3', 5, '2'), countOn('3', 1)]);
@@ -172,7 +193,8 @@ describe('selection', () => {
 });
 
 describe('loading', () => {
-  const reply = (id: string) => envelope(`{"projectMembers":[{"id":"${id}","username":"A","phone":"1","allMoney":1.0,"alreadyMoney":0.0,"debtMoney":1.0}],"counts":[]}`);
+  const reply = (id: string) =>
+    envelope(`{"projectMembers":[{"id":"${id}","username":"A","phone":"1","allMoney":1.0,"alreadyMoney":0.0,"debtMoney":1.0}],"counts":[]}`);
 
   test('opened for a project it loads that one; with CALENDER_DEFAULT_TODAY off no date is set', async () => {
     kit = await setUpRecording({ id: '12', projectName: '二号楼' }, { [CALENDER_DEFAULT_TODAY]: false });
@@ -180,13 +202,13 @@ describe('loading', () => {
     kit.replies.set(MEMBERS, reply('7'));
     const c = put(new PayController('11', '一号楼'));
     await settle();
-    expect([c.selectedProjectName.value, c.payMembers.value.map((m) => m.id), bodiesTo(kit, MEMBERS)[0], c.selectedDates.value, c.dateLabel.value]).toEqual([
-      '一号楼',
-      ['7'],
-      { projectId: '11' },
-      [],
-      '',
-    ]);
+    expect([
+      c.selectedProjectName.value,
+      c.payMembers.value.map((m) => m.id),
+      bodiesTo(kit, MEMBERS)[0],
+      c.selectedDates.value,
+      c.dateLabel.value,
+    ]).toEqual(['一号楼', ['7'], { projectId: '11' }, [], '']);
   });
 
   test('a stored project that is no longer offered leaves "请选择"', async () => {

@@ -315,9 +315,28 @@ export class PayController implements Lifecycle {
       case PayKind.part:
         return api.createPartPay(projectId, ids, dates, this.moneyController.text.value, remark, images, categories, methods);
       case PayKind.month:
-        return api.createMonthPay(projectId, ids, dates, this.amountsText((m) => this.monthDebt(m)), remark, images, this.selectedMonth.value, categories, methods);
+        return api.createMonthPay(
+          projectId,
+          ids,
+          dates,
+          this.amountsText((m) => this.monthDebt(m)),
+          remark,
+          images,
+          this.selectedMonth.value,
+          categories,
+          methods,
+        );
       default:
-        return api.createAllPay(projectId, ids, dates, this.amountsText((m) => m.debtMoney), remark, images, categories, methods);
+        return api.createAllPay(
+          projectId,
+          ids,
+          dates,
+          this.amountsText((m) => m.debtMoney),
+          remark,
+          images,
+          categories,
+          methods,
+        );
     }
   }
 

@@ -86,7 +86,9 @@ export class PayMoneyController implements Lifecycle {
     } finally {
       this.saving.value = false;
     }
-    void findOrNull(PayTabController)?.initData().catch(() => undefined);
+    void findOrNull(PayTabController)
+      ?.initData()
+      .catch(() => undefined);
     void findOrNull(PayRecordListController)?.onRefresh();
     return true;
   }

@@ -42,7 +42,9 @@ beforeEach(() => {
   };
   setFilesImpl(fake);
   setPrintingImpl({ printPdf: async (_bytes, jobName, format) => void printed.push({ jobName, format }) });
-  const stub = stubAdapter((config) => (config.url!.includes('/missing/') ? { status: 404, body: '' } : { status: 200, body: new Uint8Array([1, 2, 3]).buffer }));
+  const stub = stubAdapter((config) =>
+    config.url!.includes('/missing/') ? { status: 404, body: '' } : { status: 200, body: new Uint8Array([1, 2, 3]).buffer },
+  );
   downloadTransport.adapter = stub.adapter;
   fetched = [];
   const adapter = stub.adapter;
@@ -110,7 +112,12 @@ describe('"ShareFile" messages', () => {
     ['a url that is no text', message(3, 7), [], '分享失败: Exception: url 应为文本'],
     ['no JSON at all', 'shareFile', [], '分享失败: SyntaxError'],
     ['no export parts in the link', message(3, VIEW + 'pdf/13/x'), [], '分享失败: Exception: 缺少必要参数: menuIdsList 或 dataIdsList'],
-    ['export parts that would leave the export path', message(4, `${LINK.split('?')[0]}?menuIdsList=..%2F..%2Fx&dataIdsList=all`), [], '分享失败: Exception: 导出地址不正确'],
+    [
+      'export parts that would leave the export path',
+      message(4, `${LINK.split('?')[0]}?menuIdsList=..%2F..%2Fx&dataIdsList=all`),
+      [],
+      '分享失败: Exception: 导出地址不正确',
+    ],
     ['the storage refused before the download', message(3), [false], '分享失败: Exception: 请授予存储权限以保存文件'],
     ['the storage withdrawn before the save', message(3), [true, false], '分享失败: Exception: 未获得存储权限，请在设置中开启'],
     ['an export that answers 404', message(3, `${VIEW}pdf/13/missing/1/all?menuIdsList=1&dataIdsList=all`), [], null],
@@ -136,7 +143,13 @@ describe('"ShareFile" messages', () => {
     const c = await open();
     await c.onShareFile(message(2));
     await settle();
-    expect(navigator.top!.props).toMatchObject({ url: `${VIEW}excel/13/${DOC}/1,2,3,4,5/all`, fileFlag: 1, title: '张三', text: '-', suffix: '.xlsx' });
+    expect(navigator.top!.props).toMatchObject({
+      url: `${VIEW}excel/13/${DOC}/1,2,3,4,5/all`,
+      fileFlag: 1,
+      title: '张三',
+      text: '-',
+      suffix: '.xlsx',
+    });
     navigator.pop();
     await c.onShareFile(message(1));
     await settle();
@@ -181,7 +194,9 @@ describe('saved file names', () => {
   });
 
   test('two members of one name and period keep separate files; a name of nothing still has one', () => {
-    expect(savedFileName('张三', '13700000001', '2025-05-01', '2025-05-31', '.pdf')).not.toBe(savedFileName('张三', '13700000002', '2025-05-01', '2025-05-31', '.pdf'));
+    expect(savedFileName('张三', '13700000001', '2025-05-01', '2025-05-31', '.pdf')).not.toBe(
+      savedFileName('张三', '13700000002', '2025-05-01', '2025-05-31', '.pdf'),
+    );
     expect(savedFileName(' ', '3', '', '', '.xlsx')).toBe('对账单_-_3.xlsx');
     expect(statementPageAddress('x', 'a&b=c#d', 13)).toContain('name=a%26b%3Dc%23d&pdfType=13&isApp=1');
   });

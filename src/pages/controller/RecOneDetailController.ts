@@ -1,14 +1,20 @@
 import { ref } from 'vue';
 import ShareFileWxPage from '@/pages/common_ui/dialog/ShareFileWxPage.vue';
 import { api } from '@/pages/common_ui/api';
-import { exportAddress, isOwnPdfExport, PdfType, savedFileName, statementPageAddress, StatementError, type ExportFormat } from '@/pages/reconciliation/statement_export';
+import {
+  exportAddress,
+  isOwnPdfExport,
+  PdfType,
+  savedFileName,
+  ShareCommand,
+  statementPageAddress,
+  StatementError,
+  type ExportFormat,
+} from '@/pages/reconciliation/statement_export';
 import { files } from '@/platform/files';
 import { navigator } from '@/platform/navigation';
 import { A4, printing } from '@/platform/printing';
 import { toast } from '@/platform/toast';
-
-/** What the statement page asks for on "ShareFile". */
-export const ShareCommand = { sharePdf: 1, shareExcel: 2, downloadPdf: 3, downloadExcel: 4 } as const;
 
 const MIME = { pdf: 'application/pdf', excel: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' } as const;
 
@@ -102,7 +108,11 @@ export class RecOneDetailController {
   }
 
   showShareDailog(url: string, fileFlag: 0 | 1): void {
-    void navigator.showBottomSheet(ShareFileWxPage, { url, title: this.name, text: `${this.startDate}-${this.endDate}`, suffix: '.xlsx', fileFlag }, { name: 'ShareFileWxPage' });
+    void navigator.showBottomSheet(
+      ShareFileWxPage,
+      { url, title: this.name, text: `${this.startDate}-${this.endDate}`, suffix: '.xlsx', fileFlag },
+      { name: 'ShareFileWxPage' },
+    );
   }
 
   /** A message of the page on "Printer": prints our own PDF export, nothing else. */

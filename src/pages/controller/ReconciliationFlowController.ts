@@ -66,7 +66,20 @@ export class ReconciliationFlowController {
   }
 
   private async request(pageNum: number) {
-    const rows = await api.pageFlowList(pageNum, PAGE_SIZE, FlowSearchType.range, '', '', this.startDate, this.endDate, this.memberFilter, '', this.projectFilter, '', '');
+    const rows = await api.pageFlowList(
+      pageNum,
+      PAGE_SIZE,
+      FlowSearchType.range,
+      '',
+      '',
+      this.startDate,
+      this.endDate,
+      this.memberFilter,
+      '',
+      this.projectFilter,
+      '',
+      '',
+    );
     toast.dismiss();
     return rows;
   }

@@ -43,7 +43,9 @@ describe('the overview', () => {
 
 // Written by hand: amounts go out as reals ("10.0"), which JSON.stringify would write as 10.
 const rows = (ids: string[]) =>
-  envelope(`{"records":[${ids.map((id) => `{"id":"${id}","recordType":5,"recordDate":"2024-05-01","money":10.0,"userName":"A","projectName":"P"}`).join(',')}]}`);
+  envelope(
+    `{"records":[${ids.map((id) => `{"id":"${id}","recordType":5,"recordDate":"2024-05-01","money":10.0,"userName":"A","projectName":"P"}`).join(',')}]}`,
+  );
 const fullPage = (page: number) => rows(Array.from({ length: 50 }, (_, i) => `${page}-${i}`));
 const pagesAsked = () => bodiesTo(kit, '/app/flow/pageFlowList').map((b) => b.pageNum);
 
@@ -72,7 +74,7 @@ describe('the paid list', () => {
     let fail = true;
     kit.replies.set('/app/flow/pageFlowList', () => {
       const page = pagesAsked().at(-1) as number;
-      if (page === 2 && fail) return (fail = false), networkDown();
+      if (page === 2 && fail) return ((fail = false), networkDown());
       return page <= 2 ? fullPage(page) : rows([]);
     });
     const c = new PayRecordListController();

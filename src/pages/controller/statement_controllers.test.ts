@@ -152,7 +152,8 @@ describe('opening a card', () => {
 });
 
 describe('the records of a statement', () => {
-  const rec = (id: string, date = '2025-05-01', type = 1) => new FlowRecord(id, type, date, 1, 0, 0, 0, 0, 300, '张三', '一号楼', null, null, null, '');
+  const rec = (id: string, date = '2025-05-01', type = 1) =>
+    new FlowRecord(id, type, date, 1, 0, 0, 0, 0, 300, '张三', '一号楼', null, null, null, '');
   let pages: Map<number, FlowRecord[]>;
   let pageFlowList: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
@@ -162,7 +163,15 @@ describe('the records of a statement', () => {
     ]);
     pageFlowList = vi.spyOn(api, 'pageFlowList').mockImplementation(async (pageNum: number) => pages.get(pageNum) ?? []);
   });
-  const projectRow: ReconciliationFlowArgs = { endDate: '2025-06-30', id: 'p1', name: '一号楼', startDate: '2025-05-01', allMoney: 600, payMoney: 0, porjectId: 'p1' };
+  const projectRow: ReconciliationFlowArgs = {
+    endDate: '2025-06-30',
+    id: 'p1',
+    name: '一号楼',
+    startDate: '2025-05-01',
+    allMoney: 600,
+    payMoney: 0,
+    porjectId: 'p1',
+  };
 
   test('asks for 30 a page over the row period, with the project or the member as filter', async () => {
     await onPage(() => put(new ReconciliationFlowController(projectRow)));
@@ -194,10 +203,30 @@ describe('the records of a statement', () => {
   });
 
   test.each<[string, Partial<ReconciliationFlowArgs>, PeriodPickResult | undefined, Record<string, unknown> | null]>([
-    ['a member row over all time', { porjectId: undefined, memberId: '3', startDate: '', endDate: '' }, undefined, { pdfType: 13, startDate: '', endDate: '' }],
-    ['a member row over a period', { porjectId: undefined, memberId: '3' }, undefined, { pdfType: 12, startDate: '2025-05-01', endDate: '2025-06-30' }],
-    ['a project for a month', {}, { searchType: 2, currentYear: 2024, currentMonth: '12' }, { pdfType: 11, startDate: '2024-12-01', endDate: '2024-12-31' }],
-    ['a project for a range', {}, { searchType: 3, startDate: '2025-06-01', endDate: '2025-06-20' }, { pdfType: 11, startDate: '2025-06-01', endDate: '2025-06-20' }],
+    [
+      'a member row over all time',
+      { porjectId: undefined, memberId: '3', startDate: '', endDate: '' },
+      undefined,
+      { pdfType: 13, startDate: '', endDate: '' },
+    ],
+    [
+      'a member row over a period',
+      { porjectId: undefined, memberId: '3' },
+      undefined,
+      { pdfType: 12, startDate: '2025-05-01', endDate: '2025-06-30' },
+    ],
+    [
+      'a project for a month',
+      {},
+      { searchType: 2, currentYear: 2024, currentMonth: '12' },
+      { pdfType: 11, startDate: '2024-12-01', endDate: '2024-12-31' },
+    ],
+    [
+      'a project for a range',
+      {},
+      { searchType: 3, startDate: '2025-06-01', endDate: '2025-06-20' },
+      { pdfType: 11, startDate: '2025-06-01', endDate: '2025-06-20' },
+    ],
     ['a project whose picker was dismissed', {}, undefined, null],
   ])('the export of %s', async (_, args, pick, view) => {
     const c = await onPage(() => put(new ReconciliationFlowController({ ...projectRow, ...args })));
@@ -226,7 +255,9 @@ describe('the records of a statement', () => {
 describe('the route-only statement page', () => {
   let list: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
-    list = vi.spyOn(api, 'getReconciliationList').mockResolvedValue([new ReconciliationModels('张三', '13700000001', 30, '2025-01-03', '2025-02-01')]);
+    list = vi
+      .spyOn(api, 'getReconciliationList')
+      .mockResolvedValue([new ReconciliationModels('张三', '13700000001', 30, '2025-01-03', '2025-02-01')]);
   });
 
   test('opens on the month before, and a refused range keeps the label, the dates and the rows', async () => {

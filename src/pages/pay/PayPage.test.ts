@@ -17,10 +17,13 @@ let wrapper: VueWrapper;
 
 const memberJson = (i: number) => `{"id":"${i}","username":"工人${i}","phone":"1","allMoney":10.0,"alreadyMoney":0.0,"debtMoney":10.0}`;
 
-async function open(page: typeof PayPage | typeof PayTabPage, members = 3, extra: Record<string, unknown> = {}) {
+async function open(page: typeof PayPage | typeof PayTabPage, members = 3, extra: Record<string, unknown> = {}, counts = '') {
   kit = await setUpRecording({ id: '11', projectName: '一号楼' }, extra);
   kit.replies.set('/app/project/projectList4Pay', envelope('[{"id":"11","projectName":"一号楼"}]'));
-  kit.replies.set('/app/projectMember/projectMemberList4Pay', envelope(`{"projectMembers":[${Array.from({ length: members }, (_, i) => memberJson(i + 1)).join(',')}],"counts":[]}`));
+  kit.replies.set(
+    '/app/projectMember/projectMemberList4Pay',
+    envelope(`{"projectMembers":[${Array.from({ length: members }, (_, i) => memberJson(i + 1)).join(',')}],"counts":[${counts}]}`),
+  );
   kit.replies.set('/app/pay/list', envelope('{"projectList":[],"memberList":[],"debtMoney":0.0}'));
   kit.replies.set('/app/flow/pageFlowList', envelope('{"records":[]}'));
   wrapper = mountStack();
@@ -36,7 +39,10 @@ afterEach(() => {
 
 const names = () => wrapper.findAll('.pay-page .member-name').map((n) => n.text());
 const tapButton = async (text: string) => {
-  await wrapper.findAll('button').find((b) => b.text().startsWith(text))!.trigger('click');
+  await wrapper
+    .findAll('button')
+    .find((b) => b.text().startsWith(text))!
+    .trigger('click');
   await settle();
 };
 
@@ -87,6 +93,27 @@ describe('the batch screen', () => {
     eventBus.fire(new KeyboardEvent(false));
     await settle();
     expect([raised, wrapper.find('.pay-foot').classes().includes('raised')]).toEqual([true, false]);
+  });
+
+  test("a badge of 1 opens the entry, of 2 the ledger of that member's payments on the dates", async () => {
+    const t = new Date();
+    const today = `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`;
+    const count = (member: string, n: string, kind: number, id: string) =>
+      `{"projectMemberId":"${member}","recordDate":"${today}","recordCount":"${n}","recordType":${kind},"id":"${id}"}`;
+    await open(PayPage, 2, {}, [count('1', '1', 5, 'e1'), count('1', '3', 1, 'w1'), count('2', '2', 5, 'e2')].join(','));
+    const badges = wrapper.findAll('.member-badge');
+    expect(badges.map((b) => b.text())).toEqual(['1', '2']);
+    await badges[0].trigger('click');
+    await settle();
+    expect([navigator.top?.name, navigator.top?.props]).toEqual(['FlowDetailPage', { id: 'e1', type: '-1' }]);
+    navigator.pop();
+    await settle();
+    await wrapper.findAll('.member-badge')[1].trigger('click');
+    await settle();
+    expect([navigator.top?.name, navigator.top?.props]).toEqual([
+      'FlowPage',
+      { day: '', porjectId: '11', memberId: '2', dateStr: `${today}至${today}`, workType: '5' },
+    ]);
   });
 
   test('"按成员/项目" stores 0 and closes the screen', async () => {

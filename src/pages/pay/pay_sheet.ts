@@ -25,7 +25,11 @@ export async function showPayMonthDialog(projectId: string, memberId: string, mo
     toast.show('该成员没有未结清的记录');
     return;
   }
-  const result = await navigator.showBottomSheet<{ time: string; totalDebt: number }>(newPayMonthDialog, { debtMoneyDetail: months }, { name: 'NewPayMonthDialog' });
+  const result = await navigator.showBottomSheet<{ time: string; totalDebt: number }>(
+    newPayMonthDialog,
+    { debtMoneyDetail: months },
+    { name: 'NewPayMonthDialog' },
+  );
   if (!result) return;
   await showPayDialog(projectId, memberId, PayKind.month, result.time, result.totalDebt);
 }

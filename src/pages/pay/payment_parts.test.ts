@@ -9,7 +9,8 @@ import { decimalPrefix } from '@/utils/inputFormatters';
 import { PaymentExtras, storedMethodCodes } from './payment_extras';
 import { isPositiveAmount } from './pay_money';
 
-const edit = (before: string, after: string, caret = after.length) => decimalPrefix({ text: before, selection: { start: before.length, end: before.length } }, { text: after, selection: { start: caret, end: caret } });
+const edit = (before: string, after: string, caret = after.length) =>
+  decimalPrefix({ text: before, selection: { start: before.length, end: before.length } }, { text: after, selection: { start: caret, end: caret } });
 
 describe('the amount filter keeps digits with one point', () => {
   test.each<[string, string, string, number]>([
@@ -63,5 +64,9 @@ test('methods go out as codes in chip order, whatever the order of the taps', ()
   x.setMethodList();
   x.toggleMethod(3);
   x.toggleMethod(0);
-  expect([x.getMethodValue(), storedMethodCodes('["3","99"]'), storedMethodCodes('3,99')]).toEqual([['3', '5'], ['3', '99'], ['3', '99']]);
+  expect([x.getMethodValue(), storedMethodCodes('["3","99"]'), storedMethodCodes('3,99')]).toEqual([
+    ['3', '5'],
+    ['3', '99'],
+    ['3', '99'],
+  ]);
 });

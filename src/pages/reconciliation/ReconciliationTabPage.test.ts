@@ -6,7 +6,8 @@ import { resetRegistryForTests } from '@/platform/registry';
 import { closePage, openPage, settle, tap, topPage } from '@/test/page_kit';
 import ReconciliationTabPage from './ReconciliationTabPage.vue';
 
-const zhang = () => new ReconciliationItem('13700000001', '张三', '3', 350, 350, 0, new WorkDetail(1, 0, 2, 350, null), null, null, null, '2025-06-01', '2025-06-30');
+const zhang = () =>
+  new ReconciliationItem('13700000001', '张三', '3', 350, 350, 0, new WorkDetail(1, 0, 2, 350, null), null, null, null, '2025-06-01', '2025-06-30');
 
 beforeEach(() => {
   vi.spyOn(api, 'getMasterReconciliationListGroupMember').mockImplementation(async () => new ReconciliationList([zhang()]));

@@ -33,11 +33,15 @@ function hourRegular(d: WorkDetail) {
 export function statementBlocks(item: ReconciliationItem): Block[] {
   const blocks: Block[] = [];
   if (item.dian) blocks.push({ title: '点工', lines: [{ parts: [dayRegular(item.dian), overtime(item.dian)], money: amountText(item.dian.money) }] });
-  if (item.xiao) blocks.push({ title: '小时工', lines: [{ parts: [hourRegular(item.xiao), overtime(item.xiao)], money: amountText(item.xiao.money) }] });
+  if (item.xiao)
+    blocks.push({ title: '小时工', lines: [{ parts: [hourRegular(item.xiao), overtime(item.xiao)], money: amountText(item.xiao.money) }] });
   if (item.ji) {
     blocks.push({
       title: '计量/件',
-      lines: (item.ji.details ?? []).map((d) => ({ parts: [{ label: d.workName + '：', value: amountText(d.num), unit: d.workType }], money: amountText(d.money) })),
+      lines: (item.ji.details ?? []).map((d) => ({
+        parts: [{ label: d.workName + '：', value: amountText(d.num), unit: d.workType }],
+        money: amountText(d.money),
+      })),
     });
   }
   if (item.duan) blocks.push({ title: '短工', lines: [{ parts: [], money: amountText(item.duan.money) }] });

@@ -7,6 +7,12 @@ const VIEW_PATH = 'app/pub/v2x0x5/view/';
 
 export type ExportFormat = 'pdf' | 'excel';
 
+/** Document kinds of the statement view. */
+export const PdfType = { project: 11, memberPeriod: 12, memberAllTime: 13 } as const;
+
+/** What the statement page is asked for, and answers on "ShareFile". */
+export const ShareCommand = { sharePdf: 1, shareExcel: 2, downloadPdf: 3, downloadExcel: 4 } as const;
+
 /** Raised by this page's own checks; shown as "Exception: " and the message. */
 export class StatementError extends Error {
   override toString(): string {
@@ -41,14 +47,13 @@ export function isOwnPdfExport(url: string): boolean {
   return parts.length === 4 && parts.every((p) => EXPORT_PART.test(p));
 }
 
-/** Document kinds of the statement view. */
-export const PdfType = { project: 11, memberPeriod: 12, memberAllTime: 13 } as const;
-
 /** A file name part without path separators, ".." or characters file systems refuse. */
+const isControl = (ch: string) => ch.charCodeAt(0) < 0x20 || ch === '\u007f';
+
 export function cleanFileName(text: string): string {
-  return text
-    // eslint-disable-next-line no-control-regex -- control characters are what is being removed
-    .replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, '_')
+  return Array.from(text, (ch) => (isControl(ch) ? '_' : ch))
+    .join('')
+    .replace(/[\\/:*?"<>|]/g, '_')
     .replace(/\.{2,}/g, '_')
     .replace(/^[.\s]+/, '')
     .trim()

@@ -8,7 +8,13 @@ describe('the statement period of a pick', () => {
     ['a year', { searchType: 1, firstYear: '2024' }, '2024年', '2024-01-01', '2024-12-31'],
     ['February of a leap year ends on the 29th', { searchType: 2, currentYear: 2024, currentMonth: '2' }, '2024年2月', '2024-02-01', '2024-02-29'],
     ['February of another year ends on the 28th', { searchType: 2, currentYear: 2025, currentMonth: '2' }, '2025年2月', '2025-02-01', '2025-02-28'],
-    ['December ends on the 31st of the same year', { searchType: 2, currentYear: 2025, currentMonth: '12' }, '2025年12月', '2025-12-01', '2025-12-31'],
+    [
+      'December ends on the 31st of the same year',
+      { searchType: 2, currentYear: 2025, currentMonth: '12' },
+      '2025年12月',
+      '2025-12-01',
+      '2025-12-31',
+    ],
     ['a custom range', { searchType: 3, startDate: '2025-03-01', endDate: '2025-03-31' }, '2025-03-01-2025-03-31', '2025-03-01', '2025-03-31'],
     ['a custom single day', { searchType: 3, startDate: '2025-03-01', endDate: '2025-03-01' }, '2025-03-01-2025-03-01', '2025-03-01', '2025-03-01'],
   ])('%s', (_, pick, label, startDate, endDate) => {

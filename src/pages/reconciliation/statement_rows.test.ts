@@ -5,8 +5,30 @@ import { statementBlocks } from './statement_blocks';
 import { rowsOfTab, statementRow } from './statement_rows';
 
 // id, recordType, recordDate, work, halfWorkType, hour, otWork, otHour, money, userName, projectName, amountNum, workName, workType, remark
-const rec = (o: Partial<Record<'type' | 'work' | 'half' | 'hour' | 'otHour' | 'money' | 'num', number>> & { workName?: string; unit?: string; date?: string } = {}) =>
-  new FlowRecord('1', o.type ?? 1, o.date ?? '2025-05-01', o.work ?? 0, o.half ?? 0, o.hour ?? 0, 0, o.otHour ?? 0, o.money ?? 0, '张三', '一号楼', o.num ?? null, o.workName ?? null, o.unit ?? null, '');
+const rec = (
+  o: Partial<Record<'type' | 'work' | 'half' | 'hour' | 'otHour' | 'money' | 'num', number>> & {
+    workName?: string;
+    unit?: string;
+    date?: string;
+  } = {},
+) =>
+  new FlowRecord(
+    '1',
+    o.type ?? 1,
+    o.date ?? '2025-05-01',
+    o.work ?? 0,
+    o.half ?? 0,
+    o.hour ?? 0,
+    0,
+    o.otHour ?? 0,
+    o.money ?? 0,
+    '张三',
+    '一号楼',
+    o.num ?? null,
+    o.workName ?? null,
+    o.unit ?? null,
+    '',
+  );
 
 const line3 = (r: FlowRecord) => {
   const t = statementRow(r);
@@ -46,14 +68,20 @@ describe('the blocks of a statement card', () => {
   const detail = (work: number | null, hour: number | null, otHour: number | null, money = 0, details: WorkDetailItem[] | null = null) =>
     new WorkDetail(work, hour, otHour, money, details);
   const text = (i: ReconciliationItem) =>
-    statementBlocks(i).map((b) => `${b.title}|` + b.lines.map((l) => l.parts.map((p) => p.label + p.value + p.unit).join('/') + ' ￥' + l.money).join(';'));
+    statementBlocks(i).map(
+      (b) => `${b.title}|` + b.lines.map((l) => l.parts.map((p) => p.label + p.value + p.unit).join('/') + ' ￥' + l.money).join(';'),
+    );
 
   test.each<[string, Partial<ReconciliationItem>, string[]]>([
     ['day work resting', { dian: detail(0, 0, 0) }, ['点工|正班：休息/加班：无 ￥0.0']],
     ['day work in 工 with overtime', { dian: detail(1, 8, 2, 350) }, ['点工|正班：1.0个工/加班：2.0小时 ￥350.0']],
     ['day work in hours only', { dian: detail(0, 8, null, 300) }, ['点工|正班：8.0小时/加班：无 ￥300.0']],
     ['hour work without hours rests, whatever its 工', { xiao: detail(2, 0, 1.5, 45) }, ['小时工|正班：休息/加班：1.5小时 ￥45.0']],
-    ['piece work lists its categories', { ji: detail(null, null, null, 477.5, [new WorkDetailItem('1', '砌砖', '块', 437.5, 12.5), new WorkDetailItem('2', '抹灰', '平方', 40, 4)]) }, ['计量/件|砌砖：12.5块 ￥437.5;抹灰：4.0平方 ￥40.0']],
+    [
+      'piece work lists its categories',
+      { ji: detail(null, null, null, 477.5, [new WorkDetailItem('1', '砌砖', '块', 437.5, 12.5), new WorkDetailItem('2', '抹灰', '平方', 40, 4)]) },
+      ['计量/件|砌砖：12.5块 ￥437.5;抹灰：4.0平方 ￥40.0'],
+    ],
     ['piece work without details has its title only', { ji: detail(null, null, null, 10) }, ['计量/件|']],
     ['short work', { duan: detail(null, null, null, 12.75) }, ['短工| ￥12.75']],
     ['a cent paid shows the payment block', { payMoney: 0.01 }, ['付款| ￥0.01']],

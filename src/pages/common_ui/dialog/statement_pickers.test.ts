@@ -39,9 +39,14 @@ async function open(picker: Component): Promise<{ result: Promise<PeriodPickResu
 }
 
 const sheet = () => app.find('.range-picker');
-const texts = (selector: string) => sheet().findAll(selector).map((c) => c.text());
+const texts = (selector: string) =>
+  sheet()
+    .findAll(selector)
+    .map((c) => c.text());
 async function tap(label: string) {
-  const target = sheet().findAll('button').find((b) => b.text() === label);
+  const target = sheet()
+    .findAll('button')
+    .find((b) => b.text() === label);
   if (!target) throw new Error(`no "${label}"`);
   await target.trigger('click');
   await settle();

@@ -33,7 +33,9 @@ describe('NavigationBarWidget', () => {
     const Page = defineComponent({ render: () => h('div') });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(() =>
-      mount(NavigationBarWidget, { props: { selectedIcons: ['a', 'b', 'c'], icons: ['a', 'b', 'c'], pages: [Page, Page, Page], labels: ['首页', '消息'] } }),
+      mount(NavigationBarWidget, {
+        props: { selectedIcons: ['a', 'b', 'c'], icons: ['a', 'b', 'c'], pages: [Page, Page, Page], labels: ['首页', '消息'] },
+      }),
     ).toThrow('tabItems、tabLabels 长度必须一致！');
     vi.restoreAllMocks();
   });
@@ -91,6 +93,26 @@ describe('the tab shell', () => {
     await settle();
     expect(homeLoads).toHaveBeenCalledTimes(1);
     expect(tab('首页').attributes('aria-selected')).toBe('true');
+  });
+
+  test('builds the other tabs only after the dashboard’s first load, and keeps the shell’s message controller', async () => {
+    let answer!: (rows: []) => void;
+    homeLoads.mockReturnValue(new Promise((r) => (answer = r)));
+    wrapper.unmount();
+    wrapper = mountStack();
+    const shell = new HomeController({
+      homeIndex: homeLoads,
+      projectList4Claim: async () => [],
+      baseConfig: () => new Promise(() => undefined),
+    } as unknown as HomeApi);
+    navigator.push(TabPage, {}, { name: '/tabpage', onBuild: () => put(shell) });
+    await settle();
+    expect([wrapper.find('.message-page').exists(), wrapper.find('.mine-page').exists()]).toEqual([false, false]);
+    const messages = find(MessageController);
+    answer([]);
+    // The two tabs' modules load on demand; this waits for them, not for a clock.
+    await vi.waitFor(() => expect(wrapper.find('.message-page').exists() && wrapper.find('.mine-page').exists()).toBe(true), { timeout: 10_000 });
+    expect(find(MessageController)).toBe(messages);
   });
 
   afterAll(() => off.cancel());
