@@ -71,7 +71,7 @@ describe('every screen shows the money the operations answer', () => {
 
   test('the ledger lists every entry at the amount the ledger operation answers', async () => {
     const { page, context } = await phoneOf('A');
-    const { records } = await ask<{ records: Array<{ money: number }> }>('A', '/app/flow/pageFlowList', {
+    const { records } = await ask<{ records: Array<{ id: string; money: number }> }>('A', '/app/flow/pageFlowList', {
       pageSize: 50,
       pageNum: 1,
       searchType: 0,
@@ -87,9 +87,24 @@ describe('every screen shows the money the operations answer', () => {
     });
     expect(records.length).toBeLessThan(50);
     await openTile(page, '流水', '流水');
-    const amounts = () => topRoute(page).locator('.flow-row .amount').allTextContents();
-    await expect.poll(amounts).toHaveLength(records.length);
-    expect(await amounts()).toEqual(records.map((r) => r.money.toFixed(2)));
+    // The list draws only the rows in view: scroll through it and gather each row by its id.
+    const scroller = topRoute(page).locator('.flow-scroll');
+    await expect.poll(() => topRoute(page).locator('.flow-row').count()).toBeGreaterThan(0);
+    const seen = new Map<string, string>();
+    for (let moved = true; moved;) {
+      const rows = await topRoute(page)
+        .locator('.flow-row')
+        .evaluateAll((els) => els.map((e) => [(e as HTMLElement).dataset.id!, e.querySelector('.amount')!.textContent!] as const));
+      for (const [id, amount] of rows) seen.set(id, amount);
+      // Two frames let the list draw the rows scrolled in.
+      moved = await scroller.evaluate(async (el) => {
+        const before = el.scrollTop;
+        el.scrollTop = before + el.clientHeight / 2;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return el.scrollTop !== before;
+      });
+    }
+    expect(seen).toEqual(new Map(records.map((r) => [r.id, r.money.toFixed(2)])));
     await shot(page, 'totals-ledger');
     await context.close();
   });
