@@ -1,5 +1,7 @@
-// Create, rename and delete of the project pickers (recording and payments), with the in-use
-// refusals read again at each confirmation.
+// The rows of the project pickers (recording and payments) and their create, rename and delete,
+// with the in-use refusals read again at each confirmation.
+import { computed } from 'vue';
+import type { ProjectListModel } from '@/models/ProjectListModel';
 import { api } from '@/pages/common_ui/api';
 import CreatProjectDialog from '@/pages/common_ui/dialog/CreatProjectDialog.vue';
 import TipsDialog from '@/pages/common_ui/dialog/TipsDialog.vue';
@@ -8,11 +10,13 @@ import { navigator } from '@/platform/navigation';
 import { toast } from '@/platform/toast';
 
 export interface PickerRows {
+  readonly projectList: { readonly value: readonly (ProjectListModel | null)[] };
   loadProjects(): Promise<void>;
   deleteProject(id: string | null): void;
 }
 
-export function useProjectPickerActions(rows: PickerRows, options: { onDeleteCancel?: () => void } = {}) {
+/** `checkedId`: the project ticked in the list. Rows are addressed by their index. */
+export function useProjectPickerActions(picker: PickerRows, options: { checkedId: string | null; onDeleteCancel?: () => void }) {
   const isCurrent = (id: string | null) => readCurrentProject()?.id === id;
 
   function nameDialog(title: string, onConfirm: (name: string) => void) {
@@ -29,7 +33,7 @@ export function useProjectPickerActions(rows: PickerRows, options: { onDeleteCan
     } catch {
       return;
     }
-    await rows.loadProjects();
+    await picker.loadProjects();
   }
 
   function create() {
@@ -68,7 +72,7 @@ export function useProjectPickerActions(rows: PickerRows, options: { onDeleteCan
             } catch {
               return;
             }
-            rows.deleteProject(id);
+            picker.deleteProject(id);
           })();
         },
       },
@@ -76,5 +80,14 @@ export function useProjectPickerActions(rows: PickerRows, options: { onDeleteCan
     );
   }
 
-  return { create, modify, remove };
+  const rows = computed(() =>
+    picker.projectList.value.map((p, i) => ({
+      key: `${p?.id ?? ''}#${i}`,
+      label: p?.projectName ?? '',
+      checked: p?.id != null && p.id === options.checkedId,
+    })),
+  );
+  const idAt = (index: number) => picker.projectList.value[index]?.id ?? null;
+
+  return { rows, create, modify: (index: number) => modify(idAt(index)), remove: (index: number) => remove(idAt(index)) };
 }

@@ -21,29 +21,36 @@ export function steppedYear(year: number, up: boolean): number {
   return year >= new Date().getFullYear() + YEARS_AHEAD ? year : year + 1;
 }
 
-/** The observable state of the month picker and of the ledger's and the statements' period pickers. */
-export class DateSelectController {
+/** What every period picker with a month grid and a custom range keeps between openings. */
+export class PeriodPickerState {
+  /** The year whose months the month grid offers. */
   readonly currentYear = ref(new Date().getFullYear());
   /** The month last picked, "1" to "12" without leading zero; "" until one is picked. */
   readonly currentMonth = ref('');
-  readonly shownMonth = shallowRef(new Date());
-  readonly selectedDay = shallowRef(new Date());
-  readonly firstYear = ref('');
-  /** "start", or anything else for the end date of a custom range. */
+  /** Which end of a custom range the wheel sets: "start", or the end for anything else. */
   readonly activeDateButton = ref('start');
-  readonly mode = ref(1);
-  readonly yearLabel = ref('年');
-  readonly cumulativeLabel = ref('累计');
   readonly monthLabel = ref('月');
   readonly customLabel = ref('自定义');
+  /** Year-month-day joined by "-", or "请选择" while unset. */
   readonly startDateText = ref('请选择');
   readonly endDateText = ref('请选择');
+  /** The date on which the wheel stands. */
   readonly pickedDay = shallowRef(new Date());
-  readonly singleDayLabel = ref('单日');
 
   setCurrentYear(up: boolean) {
     this.currentYear.value = steppedYear(this.currentYear.value, up);
   }
+}
+
+/** The observable state of the month picker and of the ledger's and the statements' period pickers. */
+export class DateSelectController extends PeriodPickerState {
+  readonly shownMonth = shallowRef(new Date());
+  readonly selectedDay = shallowRef(new Date());
+  readonly firstYear = ref('');
+  readonly mode = ref(1);
+  readonly yearLabel = ref('年');
+  readonly cumulativeLabel = ref('累计');
+  readonly singleDayLabel = ref('单日');
 
   updateCurrentMonth(date: Date) {
     const shown = this.shownMonth.value;
