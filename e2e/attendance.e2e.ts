@@ -57,7 +57,9 @@ function blocks(page: Page): Promise<[string, Record<string, string>][]> {
     const rows = [...root.querySelectorAll<HTMLElement>('.sheet-row')];
     return names.map((name, i) => [
       name,
-      Object.fromEntries(rows.filter((r) => r.dataset.block === String(i)).map((r) => [r.dataset.kind!, (r.querySelector('.sum') as HTMLElement).innerText])),
+      Object.fromEntries(
+        rows.filter((r) => r.dataset.block === String(i)).map((r) => [r.dataset.kind!, (r.querySelector('.sum') as HTMLElement).innerText]),
+      ),
     ]) as [string, Record<string, string>][];
   });
 }
@@ -66,8 +68,13 @@ const dayCell = (page: Page, block: number, kind: string, day: number) =>
 
 /** The stand-in's own sums of a month, in cents, by kind. */
 async function recordedCents(month: string, projectIds: string[]) {
-  const names = new Map([[one, '一号楼'], [two, '二号楼']]);
-  const rows = (await ledgerRows(standIn, token)).filter((r) => r.recordDate.startsWith(month) && projectIds.some((id) => names.get(id) === r.projectName));
+  const names = new Map([
+    [one, '一号楼'],
+    [two, '二号楼'],
+  ]);
+  const rows = (await ledgerRows(standIn, token)).filter(
+    (r) => r.recordDate.startsWith(month) && projectIds.some((id) => names.get(id) === r.projectName),
+  );
   const sum = (kind: number) => rows.filter((r) => r.recordType === kind).reduce((a, r) => a + Math.round(r.money * 100), 0);
   return { short: sum(4), paid: sum(5) };
 }
@@ -83,7 +90,16 @@ describe('the attendance sheet', () => {
       ['王五', { 小时工: '正:8时\n加:1时' }],
       ['王五', { 点工: '正:0.5工', 短工: '120.35元', 付款: '50.5元' }],
       ['张三', { 点工: '正:1工\n加:2时', '计件/量': expect.stringMatching(/：12\.5/) }],
-      ['合计', { 点工: '正:1.5工\n加:2小时', 小时工: '正:8时\n加:1时', '计件/量': expect.stringMatching(/：12\.5/), 短工: yuan(recorded.short), 付款: yuan(recorded.paid) }],
+      [
+        '合计',
+        {
+          点工: '正:1.5工\n加:2小时',
+          小时工: '正:8时\n加:1时',
+          '计件/量': expect.stringMatching(/：12\.5/),
+          短工: yuan(recorded.short),
+          付款: yuan(recorded.paid),
+        },
+      ],
     ]);
     expect(await dayCell(page, 2, '点工', 3)).toBe('正:1工\n加:2时');
     expect(await dayCell(page, 3, '点工', 3)).toBe('正:1工\n加:2时');
@@ -106,7 +122,10 @@ describe('the attendance sheet', () => {
     expect(webSums).toContain(yuan(recorded.paid));
 
     // A changed id or another account's project shows nothing of this crew.
-    for (const other of [link.replace(/userId=[^&]+/, 'userId=' + 'A'.repeat(32)), link.replace(/projectList=[^&]+/, 'projectList=' + strangersProject)]) {
+    for (const other of [
+      link.replace(/userId=[^&]+/, 'userId=' + 'A'.repeat(32)),
+      link.replace(/projectList=[^&]+/, 'projectList=' + strangersProject),
+    ]) {
       await web.goto(other);
       expect(await web.locator('td').count()).toBe(0);
       expect(await web.locator('body').innerText()).not.toContain('张三');
@@ -126,12 +145,16 @@ describe('the attendance sheet', () => {
 
     await topPage(page).locator('.month-filter').tap();
     if (before.getFullYear() !== now.getFullYear()) await topRoute(page).getByRole('button', { name: '上一年' }).tap();
-    await topRoute(page).locator('.cell', { hasText: new RegExp(`^${before.getMonth() + 1}月$`) }).tap();
+    await topRoute(page)
+      .locator('.cell', { hasText: new RegExp(`^${before.getMonth() + 1}月$`) })
+      .tap();
     await expect.poll(() => topPage(page).locator('.month-filter').innerText()).toContain(PREVIOUS);
-    await expect.poll(() => blocks(page)).toEqual([
-      ['张三', { 点工: '正:2工' }],
-      ['合计', { 点工: '正:2工\n加:0小时' }],
-    ]);
+    await expect
+      .poll(() => blocks(page))
+      .toEqual([
+        ['张三', { 点工: '正:2工' }],
+        ['合计', { 点工: '正:2工\n加:0小时' }],
+      ]);
     const days = new Date(before.getFullYear(), before.getMonth() + 1, 0).getDate();
     expect(await topPage(page).locator('.sheet-header .day-col').count()).toBe(days);
     await context.close();

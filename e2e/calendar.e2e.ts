@@ -42,7 +42,9 @@ async function openCalendar(extra: Record<string, unknown> = {}) {
 const dayCell = (page: Page, d: number) => topPage(page).locator(`.day-cell[data-day="${d}"]`);
 /** The value lines of a day cell that show. */
 const shownLines = (page: Page, d: number) =>
-  dayCell(page, d).locator('.value-line').evaluateAll((els) => els.filter((e) => getComputedStyle(e).visibility !== 'hidden').map((e) => e.textContent));
+  dayCell(page, d)
+    .locator('.value-line')
+    .evaluateAll((els) => els.filter((e) => getComputedStyle(e).visibility !== 'hidden').map((e) => e.textContent));
 const periodLines = (page: Page, title: string) =>
   topPage(page)
     .locator('.period-cell', { has: page.locator('.period-title', { hasText: new RegExp(`^${title}$`) }) })
@@ -155,4 +157,3 @@ describe('the calendar', () => {
     await context.close();
   });
 });
-

@@ -148,13 +148,22 @@ export interface Phone {
 /** A fresh phone: its own storage. `storage` seeds settings as the app stores them. */
 export async function newPhone(storage: Record<string, unknown> = {}): Promise<Phone> {
   const b = await launchBrowser();
-  const context = await b.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+  const context = await b.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
   if (Object.keys(storage).length) {
-    await context.addInitScript((seed: Record<string, string>) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [k, v] of Object.entries(seed)) localStorage.setItem('CapacitorStorage.' + k, v);
-    }, Object.fromEntries(Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)])));
+    await context.addInitScript(
+      (seed: Record<string, string>) => {
+        if (sessionStorage.getItem('__seeded')) return;
+        sessionStorage.setItem('__seeded', '1');
+        for (const [k, v] of Object.entries(seed)) localStorage.setItem('CapacitorStorage.' + k, v);
+      },
+      Object.fromEntries(Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)])),
+    );
   }
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log('page error:', e.message));
@@ -222,7 +231,8 @@ export async function onPage(page: Page, title: string): Promise<void> {
 }
 
 /** A member's row in a member list on top. */
-export const memberRow = (page: Page, name: string): Locator => topRoute(page).locator('.member-row', { has: page.locator('.member-name', { hasText: name }) });
+export const memberRow = (page: Page, name: string): Locator =>
+  topRoute(page).locator('.member-row', { has: page.locator('.member-name', { hasText: name }) });
 
 /** A screenshot into $E2E_SHOTS, when set. */
 export async function shot(page: Page, name: string): Promise<void> {

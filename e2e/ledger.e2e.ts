@@ -52,7 +52,10 @@ async function openLedger(t: string, phone: string) {
 }
 
 const groupDates = (page: Page) => topRoute(page).locator('.group-date').allTextContents();
-const rowTexts = (page: Page) => topRoute(page).locator('.flow-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
+const rowTexts = (page: Page) =>
+  topRoute(page)
+    .locator('.flow-row')
+    .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
 
 /** Opens the filter page, lets `choose` act on it, and taps "确定". */
 async function filterWith(page: Page, choose: () => Promise<void>) {
@@ -97,7 +100,20 @@ describe('the ledger list', () => {
   test('from the dashboard tile it groups entries by date with the texts and amounts of each kind', async () => {
     const { context, page, sent } = await openLedger(token, FOREMAN);
     await expect.poll(() => groupDates(page)).toEqual(['2024-06-05', '2024-06-04', '2024-06-03', '2024-05-02', '2024-05-01']);
-    expect(sent[0]).toEqual({ pageSize: 50, pageNum: 1, searchType: 0, year: '', yearMonth: '', startDate: '', endDate: '', memberIds: '', recordType: '', projectId: '', remark: '', hasRemark: '' });
+    expect(sent[0]).toEqual({
+      pageSize: 50,
+      pageNum: 1,
+      searchType: 0,
+      year: '',
+      yearMonth: '',
+      startDate: '',
+      endDate: '',
+      memberIds: '',
+      recordType: '',
+      projectId: '',
+      remark: '',
+      hasRemark: '',
+    });
     expect(await rowTexts(page)).toEqual([
       '李四 付款 二号楼 300.00',
       '张三 短工 二号楼 200.00',
@@ -122,7 +138,12 @@ describe('the ledger list', () => {
       await shot(page, 'ledger-filter');
     });
     await expect.poll(() => groupDates(page)).toEqual(['2024-06-03', '2024-05-01']);
-    expect(sent.at(-1)).toMatchObject({ projectId: ledger.projects.get('一号楼'), memberIds: ledger.members.get('一号楼')!.get('张三'), searchType: 0, hasRemark: '' });
+    expect(sent.at(-1)).toMatchObject({
+      projectId: ledger.projects.get('一号楼'),
+      memberIds: ledger.members.get('一号楼')!.get('张三'),
+      searchType: 0,
+      hasRemark: '',
+    });
 
     await filterWith(page, () =>
       period(page, async () => {
@@ -214,7 +235,10 @@ describe('the ledger list', () => {
       const touch = (y: number) => [new Touch({ identifier: 2, target: el, clientX: x, clientY: y })];
       const y0 = box.bottom - 20;
       el.dispatchEvent(new TouchEvent('touchstart', { touches: touch(y0), changedTouches: touch(y0), bubbles: true, cancelable: true }));
-      for (let i = 1; i <= 6; i++) el.dispatchEvent(new TouchEvent('touchmove', { touches: touch(y0 - i * 20), changedTouches: touch(y0 - i * 20), bubbles: true, cancelable: true }));
+      for (let i = 1; i <= 6; i++)
+        el.dispatchEvent(
+          new TouchEvent('touchmove', { touches: touch(y0 - i * 20), changedTouches: touch(y0 - i * 20), bubbles: true, cancelable: true }),
+        );
       el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: touch(y0 - 120), bubbles: true, cancelable: true }));
     });
     await expect.poll(() => topRoute(page).locator('.flow-items').getAttribute('data-rows').then(Number)).toBe(60);

@@ -47,7 +47,8 @@ async function swipe(page: Page, direction: 1 | -1) {
   const cdp = await page.context().newCDPSession(page);
   const at = (x: number) => [{ x, y }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(Math.round(from + (direction * box.width * 0.4 * i) / 8)) });
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(Math.round(from + (direction * box.width * 0.4 * i) / 8)) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   await page.waitForTimeout(300);
@@ -171,7 +172,12 @@ describe('a shared member', () => {
     const moneyBefore = (await ledgerRows(standIn, token)).find((r) => r.id === foremans.id)!.money;
     const refused = [
       await reply(standIn, '/app/flow/deleteFlowDetail', { ids: foremans.id }, worker),
-      await reply(standIn, '/app/flow/editFlowDetail', { id: foremans.id, remark: '', halfWorkType: 1, work: '0.5', hour: '0', otHour: '0', images: '', otherConst: [] }, worker),
+      await reply(
+        standIn,
+        '/app/flow/editFlowDetail',
+        { id: foremans.id, remark: '', halfWorkType: 1, work: '0.5', hour: '0', otHour: '0', images: '', otherConst: [] },
+        worker,
+      ),
       await reply(standIn, '/app/flow/deleteFlowDetail', { ids: `${ownId},${foremans.id}` }, worker),
     ];
     expect(refused.map((r) => r.code === 200)).toEqual([false, false, false]);

@@ -23,11 +23,35 @@ beforeAll(async () => {
   photos = [await uploadPhoto(standIn, token, solidPng(64, [220, 30, 30])), await uploadPhoto(standIn, token, solidPng(64, [30, 160, 60]))];
   await record(standIn, token, hourEntry(one, crew.get('张三')!, '2024-05-01', { hour: '8', otHour: '1' }));
   await record(standIn, token, hourEntry(one, crew.get('李四')!, '2024-05-02', { hour: '0', otHour: '3' }));
-  await record(standIn, token, moneyEntry(one, crew.get('张三')!, '2024-05-03', 3, { amountNum: '12.5', amountUnitPrice: '35', money: '437.5', otherConst: [{ money: '20.1', costName: '运费', unit: '', price: '', number: '' }] }));
+  await record(
+    standIn,
+    token,
+    moneyEntry(one, crew.get('张三')!, '2024-05-03', 3, {
+      amountNum: '12.5',
+      amountUnitPrice: '35',
+      money: '437.5',
+      otherConst: [{ money: '20.1', costName: '运费', unit: '', price: '', number: '' }],
+    }),
+  );
   await record(standIn, token, moneyEntry(one, crew.get('李四')!, '2024-05-04', 4, { money: '200' }));
   // A card taller than the screen: two photos, eight fees with units and a long remark.
-  const fees = Array.from({ length: 8 }, (_, i) => ({ money: String(10 * (i + 1)), costName: '材料' + i, unit: '车', price: '10', number: String(i + 1) }));
-  await record(standIn, token, moneyEntry(one, crew.get('张三')!, '2024-05-05', 4, { money: '100', images: photos.join(','), otherConst: fees, remark: '一张很长的卡片'.repeat(28) }));
+  const fees = Array.from({ length: 8 }, (_, i) => ({
+    money: String(10 * (i + 1)),
+    costName: '材料' + i,
+    unit: '车',
+    price: '10',
+    number: String(i + 1),
+  }));
+  await record(
+    standIn,
+    token,
+    moneyEntry(one, crew.get('张三')!, '2024-05-05', 4, {
+      money: '100',
+      images: photos.join(','),
+      otherConst: fees,
+      remark: '一张很长的卡片'.repeat(28),
+    }),
+  );
 }, 120_000);
 
 async function openEntry(date: string) {
@@ -42,7 +66,8 @@ async function openEntry(date: string) {
 }
 
 const moneyOf = async (id: string) => (await ledgerRows(standIn, token)).find((r) => r.id === id)?.money;
-const detailOf = async (id: string) => (await call(standIn, '/app/flow/getFlowDetail', { id }, token)) as { otHour: number; hour: number; remark: string; money: number };
+const detailOf = async (id: string) =>
+  (await call(standIn, '/app/flow/getFlowDetail', { id }, token)) as { otHour: number; hour: number; remark: string; money: number };
 
 async function edit(page: Page, title: string, change: () => Promise<void>) {
   await tapText(page, '修改');
@@ -107,7 +132,13 @@ describe('a detail shared as an image', () => {
   test('the picture is the whole card at ratio 2 with both photos drawn, and "保存图片" gives a PNG file', async () => {
     const { context, page } = await openEntry('2024-05-05');
     const card = topRoute(page).locator('.slide[aria-hidden="false"] .detail-card');
-    await expect.poll(() => card.locator('.photo img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await expect
+      .poll(() =>
+        card
+          .locator('.photo img')
+          .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true);
     const layout = await card.evaluate((el) => {
       const box = el.getBoundingClientRect();
       const photos = [...el.querySelectorAll('.photo')].map((p) => {

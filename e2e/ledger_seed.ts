@@ -12,7 +12,18 @@ export interface Ledger {
   members: Map<string, Map<string, string>>;
 }
 
-const dayWage = { period: '', start: '2024-01-01', end: '2024-12-31', hour: '8', money: '300', otDayHour: '', otHourMoney: '40', hourMoney: '', otType: 'hour', isWorkdaySelected: true };
+const dayWage = {
+  period: '',
+  start: '2024-01-01',
+  end: '2024-12-31',
+  hour: '8',
+  money: '300',
+  otDayHour: '',
+  otHourMoney: '40',
+  hourMoney: '',
+  otType: 'hour',
+  isWorkdaySelected: true,
+};
 const hourWage = { ...dayWage, money: '', hourMoney: '25', otHourMoney: '30' };
 
 export async function seedLedger(standIn: StandIn, token: string): Promise<Ledger> {
@@ -22,7 +33,13 @@ export async function seedLedger(standIn: StandIn, token: string): Promise<Ledge
     const zhang = await addMember(standIn, token, id, '张三', name === '一号楼' ? '13700000011' : '13700000021');
     const li = await addMember(standIn, token, id, '李四', name === '一号楼' ? '13700000012' : '13700000022');
     await call(standIn, '/app/projectMember/setWage', { id: [zhang, li], diangongWage: [dayWage], xiaoshigongWage: [hourWage] }, token);
-    members.set(name, new Map([['张三', zhang], ['李四', li]]));
+    members.set(
+      name,
+      new Map([
+        ['张三', zhang],
+        ['李四', li],
+      ]),
+    );
   }
   return { projects, members };
 }
@@ -74,8 +91,21 @@ export async function record(standIn: StandIn, token: string, body: Body): Promi
   await call(standIn, '/app/record/createRecord', body, token);
 }
 
-export async function pay(standIn: StandIn, token: string, projectId: string, memberIds: string, recordDate: string, payMoney: string, remark = ''): Promise<void> {
-  await call(standIn, '/app/pay/createPartPay', { projectId, projectMemberIds: memberIds, recordDate, payMoney, remark, images: '', categorizes: [], payments: ['2'] }, token);
+export async function pay(
+  standIn: StandIn,
+  token: string,
+  projectId: string,
+  memberIds: string,
+  recordDate: string,
+  payMoney: string,
+  remark = '',
+): Promise<void> {
+  await call(
+    standIn,
+    '/app/pay/createPartPay',
+    { projectId, projectMemberIds: memberIds, recordDate, payMoney, remark, images: '', categorizes: [], payments: ['2'] },
+    token,
+  );
 }
 
 export interface FlowRow {
@@ -90,7 +120,21 @@ export interface FlowRow {
 
 /** The ledger's first page as the stand-in answers it, all time, every kind. */
 export async function ledgerRows(standIn: StandIn, token: string, o: Body = {}): Promise<FlowRow[]> {
-  const body = { pageSize: 50, pageNum: 1, searchType: 0, year: '', yearMonth: '', startDate: '', endDate: '', memberIds: '', recordType: '', projectId: '', remark: '', hasRemark: '', ...o };
+  const body = {
+    pageSize: 50,
+    pageNum: 1,
+    searchType: 0,
+    year: '',
+    yearMonth: '',
+    startDate: '',
+    endDate: '',
+    memberIds: '',
+    recordType: '',
+    projectId: '',
+    remark: '',
+    hasRemark: '',
+    ...o,
+  };
   return ((await call(standIn, '/app/flow/pageFlowList', body, token)) as { records: FlowRow[] }).records;
 }
 
@@ -123,12 +167,23 @@ export function solidPng(size: number, [r, g, b]: [number, number, number]): Buf
   ihdr.set([8, 2, 0, 0, 0], 8);
   const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3).map((_, i) => [r, g, b][i % 3]!)]);
   const raw = Buffer.concat(Array.from({ length: size }, () => row));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** Uploads a photo as the app does and answers its address. */
 export async function uploadPhoto(standIn: StandIn, token: string, png: Buffer): Promise<string> {
-  const req = signedUploadRequest(ensureSignKey(), standIn.now(), '/app/oss/upload', { content: png, filename: 'photo.png', contentType: 'image/png' }, { token });
+  const req = signedUploadRequest(
+    ensureSignKey(),
+    standIn.now(),
+    '/app/oss/upload',
+    { content: png, filename: 'photo.png', contentType: 'image/png' },
+    { token },
+  );
   const res = await fetch(standIn.url + req.url, { method: 'POST', headers: req.headers, body: new Uint8Array(req.payload) });
   const envelope = (await res.json()) as { code: number; data: string };
   if (envelope.code !== 200) throw new Error('upload refused: ' + JSON.stringify(envelope));

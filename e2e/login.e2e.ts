@@ -104,40 +104,37 @@ describe.concurrent('logging in', () => {
     await phone.context.close();
   });
 
-  test(
-    'the password is reset by code and the new password logs in',
-    async () => {
-      const number = '13700000004';
-      // The account comes from a first login; a second code for the number may follow a minute later.
-      const first = await loginPhone();
-      const firstCode = await loginByCode(first, number);
-      await first.context.close();
+  test('the password is reset by code and the new password logs in', async () => {
+    const number = '13700000004';
+    // The account comes from a first login; a second code for the number may follow a minute later.
+    const first = await loginPhone();
+    const firstCode = await loginByCode(first, number);
+    await first.context.close();
 
-      const phone = await loginPhone();
-      await phone.page.getByRole('tab', { name: '密码登录' }).tap();
-      await tapButton(phone.page, '忘记密码');
-      await phone.page.getByText('重置统一登录密码').waitFor();
-      await standIn.smsSlot(number);
-      const code = await sendCode(phone.page, number);
-      const password = 'Newpass2024';
-      await typeIn(phone.page, '验证码', code);
-      await typeIn(phone.page, '请输入新密码', password);
-      await typeIn(phone.page, '请确认新密码', password);
-      await tapButton(phone.page, '重置密码');
-      await phone.page.getByText('重置密码成功').waitFor();
-      await phone.page.getByText('重置统一登录密码').waitFor({ state: 'detached' });
+    const phone = await loginPhone();
+    await phone.page.getByRole('tab', { name: '密码登录' }).tap();
+    await tapButton(phone.page, '忘记密码');
+    await phone.page.getByText('重置统一登录密码').waitFor();
+    await standIn.smsSlot(number);
+    const code = await sendCode(phone.page, number);
+    const password = 'Newpass2024';
+    await typeIn(phone.page, '验证码', code);
+    await typeIn(phone.page, '请输入新密码', password);
+    await typeIn(phone.page, '请确认新密码', password);
+    await tapButton(phone.page, '重置密码');
+    await phone.page.getByText('重置密码成功').waitFor();
+    await phone.page.getByText('重置统一登录密码').waitFor({ state: 'detached' });
 
-      // Back on the login page, still on the password tab.
-      await tickAgreement(phone.page);
-      await typeIn(phone.page, '手机号', number);
-      await typeIn(phone.page, '密码', password);
-      await tapButton(phone.page, '登录');
-      await inTabShell(phone.page);
-      const token = String(await readSetting(phone.page, 'user_token'));
-      expectNoSecretInConsole([...first.consoleLines, ...phone.consoleLines], [firstCode, code, password, token]);
-      await phone.context.close();
-    },
-  );
+    // Back on the login page, still on the password tab.
+    await tickAgreement(phone.page);
+    await typeIn(phone.page, '手机号', number);
+    await typeIn(phone.page, '密码', password);
+    await tapButton(phone.page, '登录');
+    await inTabShell(phone.page);
+    const token = String(await readSetting(phone.page, 'user_token'));
+    expectNoSecretInConsole([...first.consoleLines, ...phone.consoleLines], [firstCode, code, password, token]);
+    await phone.context.close();
+  });
 
   test('a new WeChat user binds a phone and enters; its next sign-in goes straight in, another profile’s does not', async () => {
     const phone = await loginPhone();

@@ -36,7 +36,10 @@ async function until<T>(read: () => Promise<T>, want: T, timeoutMs = 10_000): Pr
 
 async function openMine(page: Page) {
   await page.getByRole('tab', { name: '我的' }).tap();
-  await page.locator('.mine-page .phone').filter({ hasText: /\d{11}/ }).waitFor();
+  await page
+    .locator('.mine-page .phone')
+    .filter({ hasText: /\d{11}/ })
+    .waitFor();
 }
 
 const accountId = (phone: string) => (db.prepare('SELECT id FROM accounts WHERE phone = ?').get(phone) as { id: number } | undefined)?.id;
@@ -77,67 +80,63 @@ describe.concurrent('the personal centre', () => {
     await context.close();
   });
 
-  test(
-    'a phone change by SMS code logs out, and the new number logs in to the same account',
-    async () => {
-      const [oldNumber, newNumber] = ['13600000003', '13600000013'];
-      const { context, page } = await loggedInPhone(standIn, oldNumber);
-      const id = accountId(oldNumber);
-      await openMine(page);
-      await page.getByText('更换手机号', { exact: true }).tap();
-      await topPage(page).getByText('当前手机号为：' + oldNumber).waitFor();
-      const seen = standIn.smsCount(newNumber);
-      await typeIn(page, '请输入新手机号', newNumber);
-      await tapButton(page, '发送验证码');
-      await typeIn(page, '请输入验证码', await standIn.nextSmsCode(newNumber, seen));
-      await topPage(page).getByText('重新发送', { exact: false }).waitFor();
-      await tapButton(page, '立即修改');
-      await aloneOnLoginPage(page);
-      expect(await toasts(page)).toContain('修改成功');
+  test('a phone change by SMS code logs out, and the new number logs in to the same account', async () => {
+    const [oldNumber, newNumber] = ['13600000003', '13600000013'];
+    const { context, page } = await loggedInPhone(standIn, oldNumber);
+    const id = accountId(oldNumber);
+    await openMine(page);
+    await page.getByText('更换手机号', { exact: true }).tap();
+    await topPage(page)
+      .getByText('当前手机号为：' + oldNumber)
+      .waitFor();
+    const seen = standIn.smsCount(newNumber);
+    await typeIn(page, '请输入新手机号', newNumber);
+    await tapButton(page, '发送验证码');
+    await typeIn(page, '请输入验证码', await standIn.nextSmsCode(newNumber, seen));
+    await topPage(page).getByText('重新发送', { exact: false }).waitFor();
+    await tapButton(page, '立即修改');
+    await aloneOnLoginPage(page);
+    expect(await toasts(page)).toContain('修改成功');
 
-      await loginOnPage(standIn, page, newNumber);
-      expect(accountId(newNumber)).toBe(id);
-      await openMine(page);
-      await expect(page.locator('.mine-page .phone').textContent()).resolves.toBe(newNumber);
-      await context.close();
-    },
-  );
+    await loginOnPage(standIn, page, newNumber);
+    expect(accountId(newNumber)).toBe(id);
+    await openMine(page);
+    await expect(page.locator('.mine-page .phone').textContent()).resolves.toBe(newNumber);
+    await context.close();
+  });
 
-  test(
-    'account deletion ends on the login page, and the phone then logs in as a new account without the old data',
-    async () => {
-      const number = '13600000004';
-      const { context, page } = await loggedInPhone(standIn, number);
-      const oldId = accountId(number)!;
-      seedMessages(db, oldId, { count: 2, unread: 2, now: Date.now() });
-      await openMine(page);
-      await page.locator('.nickname').tap();
-      await page.locator('.creat-card [placeholder="用户0004"]').fill('老账号');
-      await page.locator('.creat-card').getByRole('button', { name: '确定' }).tap();
-      await page.locator('.nickname-text').filter({ hasText: '老账号' }).waitFor();
+  test('account deletion ends on the login page, and the phone then logs in as a new account without the old data', async () => {
+    const number = '13600000004';
+    const { context, page } = await loggedInPhone(standIn, number);
+    const oldId = accountId(number)!;
+    seedMessages(db, oldId, { count: 2, unread: 2, now: Date.now() });
+    await openMine(page);
+    await page.locator('.nickname').tap();
+    await page.locator('.creat-card [placeholder="用户0004"]').fill('老账号');
+    await page.locator('.creat-card').getByRole('button', { name: '确定' }).tap();
+    await page.locator('.nickname-text').filter({ hasText: '老账号' }).waitFor();
 
-      await topPage(page).getByText('注销', { exact: true }).tap();
-      await topPage(page).getByText('其他', { exact: true }).tap();
-      await typeIn(page, '请输入你要注销账号的其他原因', '换了号码');
-      await tapButton(page, '继续');
-      await topPage(page).getByText('继续注销账号会导致您').waitFor();
-      await tapButton(page, '继续');
-      await topPage(page).getByText('注销成功').waitFor();
-      expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))).toEqual([]);
-      await tapButton(page, '确定');
-      await aloneOnLoginPage(page);
-      expect(db.prepare('SELECT reason FROM account_deletions').pluck().all()).toContain('换了号码');
+    await topPage(page).getByText('注销', { exact: true }).tap();
+    await topPage(page).getByText('其他', { exact: true }).tap();
+    await typeIn(page, '请输入你要注销账号的其他原因', '换了号码');
+    await tapButton(page, '继续');
+    await topPage(page).getByText('继续注销账号会导致您').waitFor();
+    await tapButton(page, '继续');
+    await topPage(page).getByText('注销成功').waitFor();
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))).toEqual([]);
+    await tapButton(page, '确定');
+    await aloneOnLoginPage(page);
+    expect(db.prepare('SELECT reason FROM account_deletions').pluck().all()).toContain('换了号码');
 
-      await loginOnPage(standIn, page, number);
-      expect(accountId(number)).not.toBe(oldId);
-      await openMine(page);
-      await expect(page.locator('.nickname-text').textContent()).resolves.toBe('用户0004');
-      await page.getByRole('tab', { name: '消息' }).tap();
-      await expect(page.locator('[data-testid="unread-badge"]').count()).resolves.toBe(0);
-      await expect(page.locator('.message-row').count()).resolves.toBe(0);
-      await context.close();
-    },
-  );
+    await loginOnPage(standIn, page, number);
+    expect(accountId(number)).not.toBe(oldId);
+    await openMine(page);
+    await expect(page.locator('.nickname-text').textContent()).resolves.toBe('用户0004');
+    await page.getByRole('tab', { name: '消息' }).tap();
+    await expect(page.locator('[data-testid="unread-badge"]').count()).resolves.toBe(0);
+    await expect(page.locator('.message-row').count()).resolves.toBe(0);
+    await context.close();
+  });
 
   test('night mode turns every page dark and back', async () => {
     const { context, page } = await loggedInPhone(standIn, '13600000005');
@@ -145,7 +144,11 @@ describe.concurrent('the personal centre', () => {
     await page.goto(standIn.url + '/#/setting');
     await page.reload();
     await page.getByText('夜间模式').waitFor();
-    const background = (selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el).backgroundColor);
+    const background = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
     const pages = ['.setting-page', '.mine-page', '.message-page'];
     const colours = () => Promise.all(pages.map(background));
     expect(await colours()).toEqual(['rgb(248, 249, 251)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)']);

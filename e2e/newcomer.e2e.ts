@@ -3,7 +3,22 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addMember, createProjects, login, membersOf, ownProjects } from './api';
-import { loggedInStorage, memberRow, newPhone, onPage, readSetting, recordToasts, sawToast, shot, tapButton, tapText, topPage, topRoute, useStandIn, type Phone } from './harness';
+import {
+  loggedInStorage,
+  memberRow,
+  newPhone,
+  onPage,
+  readSetting,
+  recordToasts,
+  sawToast,
+  shot,
+  tapButton,
+  tapText,
+  topPage,
+  topRoute,
+  useStandIn,
+  type Phone,
+} from './harness';
 
 const standIn = useStandIn();
 
@@ -18,7 +33,11 @@ async function phoneAt(phone: string): Promise<Phone & { token: string }> {
 }
 
 /** The toast on screen now, or null. */
-const toastOnScreen = (page: Page) => page.locator('.van-toast:visible .van-toast__text').textContent({ timeout: 500 }).catch(() => null);
+const toastOnScreen = (page: Page) =>
+  page
+    .locator('.van-toast:visible .van-toast__text')
+    .textContent({ timeout: 500 })
+    .catch(() => null);
 
 /** Stops the page's clock a moment from now: from here on its timers run only when the test moves it. */
 async function holdClock(page: Page) {
@@ -67,7 +86,9 @@ describe('a newcomer', () => {
     await sawToast(page, '设置成功');
     await onPage(page, '工资管理');
     const [member] = await membersOf(standIn, token, projectId);
-    expect(JSON.parse(member!.diangongWage!)).toMatchObject([{ start: `${year}-01-01`, end: `${year}-12-31`, hour: '8', money: '300', otHourMoney: '40' }]);
+    expect(JSON.parse(member!.diangongWage!)).toMatchObject([
+      { start: `${year}-01-01`, end: `${year}-12-31`, hour: '8', money: '300', otHourMoney: '40' },
+    ]);
     await context.close();
   });
 

@@ -15,7 +15,19 @@ test('the entry page: tabs, project picker, calendar and members', async () => {
   await call(
     standIn,
     '/app/record/createRecord',
-    { projectId: c.projectId, recordType: 1, projectMemberIds: c.members.get('张三'), recordDate: wireDay(other), halfWorkType: 0, work: '1', hour: '0', otHour: '0', remark: '', otherConst: [], images: '' },
+    {
+      projectId: c.projectId,
+      recordType: 1,
+      projectMemberIds: c.members.get('张三'),
+      recordDate: wireDay(other),
+      halfWorkType: 0,
+      work: '1',
+      hour: '0',
+      otHour: '0',
+      remark: '',
+      otherConst: [],
+      images: '',
+    },
     c.token,
   );
 

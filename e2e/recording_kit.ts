@@ -16,11 +16,33 @@ export interface Crew {
 const year = new Date().getFullYear();
 
 export function dayWage(money = '300', ot = '40') {
-  return { period: '', start: `${year - 1}-01-01`, end: `${year + 1}-12-31`, hour: '8', money, otDayHour: '', otHourMoney: ot, hourMoney: '', otType: 'day', isWorkdaySelected: true };
+  return {
+    period: '',
+    start: `${year - 1}-01-01`,
+    end: `${year + 1}-12-31`,
+    hour: '8',
+    money,
+    otDayHour: '',
+    otHourMoney: ot,
+    hourMoney: '',
+    otType: 'day',
+    isWorkdaySelected: true,
+  };
 }
 
 export function hourWage(hourMoney = '25', ot = '30') {
-  return { period: '', start: `${year - 1}-01-01`, end: `${year + 1}-12-31`, hour: '', money: '', otDayHour: '', otHourMoney: ot, hourMoney, otType: 'day', isWorkdaySelected: true };
+  return {
+    period: '',
+    start: `${year - 1}-01-01`,
+    end: `${year + 1}-12-31`,
+    hour: '',
+    money: '',
+    otDayHour: '',
+    otHourMoney: ot,
+    hourMoney,
+    otType: 'day',
+    isWorkdaySelected: true,
+  };
 }
 
 /** A foreman with one project and its members; those named in `withWages` get day and hour wages. */
@@ -28,7 +50,8 @@ export async function crew(standIn: StandIn, phone: string, project: string, nam
   const token = await login(standIn, phone);
   const projectId = (await createProjects(standIn, token, [project])).get(project)!;
   const members = new Map<string, string>();
-  for (const [i, name] of names.entries()) members.set(name, await addMember(standIn, token, projectId, name, phone.slice(0, 7) + String(i + 1).padStart(4, '0')));
+  for (const [i, name] of names.entries())
+    members.set(name, await addMember(standIn, token, projectId, name, phone.slice(0, 7) + String(i + 1).padStart(4, '0')));
   const paid = withWages.map((n) => members.get(n)!);
   if (paid.length) await call(standIn, '/app/projectMember/setWage', { id: paid, diangongWage: [dayWage()], xiaoshigongWage: [hourWage()] }, token);
   return { token, projectId, members };
@@ -36,7 +59,9 @@ export async function crew(standIn: StandIn, phone: string, project: string, nam
 
 /** A phone logged in as the foreman with the project current, on the dashboard. */
 export async function foremanPhone(standIn: StandIn, phone: string, c: Crew, project: string, extra: Record<string, unknown> = {}): Promise<Phone> {
-  const opened = await newPhone(loggedInStorage(c.token, phone, { [`PROJECT_INFO_0_${phone}`]: { id: c.projectId, projectName: project }, ...extra }));
+  const opened = await newPhone(
+    loggedInStorage(c.token, phone, { [`PROJECT_INFO_0_${phone}`]: { id: c.projectId, projectName: project }, ...extra }),
+  );
   await recordToasts(opened.context);
   await opened.page.goto(standIn.url + '/');
   await opened.page.getByRole('tab', { name: '首页' }).waitFor();
@@ -49,7 +74,8 @@ export async function openRecording(page: Page): Promise<void> {
 }
 
 export const form = (page: Page, tab: string): Locator => page.locator(`.make-pane[data-tab="${tab}"]`);
-export const cell = (page: Page, tab: string, name: string): Locator => form(page, tab).locator('.member-cell', { has: page.locator('.member-name', { hasText: name }) });
+export const cell = (page: Page, tab: string, name: string): Locator =>
+  form(page, tab).locator('.member-cell', { has: page.locator('.member-name', { hasText: name }) });
 
 export async function tickedNames(page: Page, tab: string): Promise<string[]> {
   return form(page, tab).locator('.member-cell.ticked .member-name').allTextContents();
@@ -63,7 +89,15 @@ export async function swipeLeft(page: Page, target: Locator): Promise<void> {
     const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y });
     const send = (type: string, x: number) => {
       const t = touch(x);
-      el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], targetTouches: type === 'touchend' ? [] : [t], changedTouches: [t] }));
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [t],
+          targetTouches: type === 'touchend' ? [] : [t],
+          changedTouches: [t],
+        }),
+      );
     };
     send('touchstart', r.right - 20);
     for (let i = 1; i <= 8; i++) {

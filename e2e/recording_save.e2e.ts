@@ -88,7 +88,11 @@ describe('day work', () => {
     await sawToast(page, '保存失败');
     await page.unroute('**/api/app/record/createRecord');
     expect(await tickedNames(page, '点工')).toEqual(['张三', '李四']);
-    expect([await day.locator('.fee-block').count(), await day.locator('.photo-tile .photo').count(), await day.locator('.remark-field textarea').inputValue()]).toEqual([2, 2, '二楼砌墙']);
+    expect([
+      await day.locator('.fee-block').count(),
+      await day.locator('.photo-tile .photo').count(),
+      await day.locator('.remark-field textarea').inputValue(),
+    ]).toEqual([2, 2, '二楼砌墙']);
     expect(recordsOf(standIn, c.projectId)).toEqual([]);
 
     // A double tap: one set of records.
@@ -99,18 +103,24 @@ describe('day work', () => {
     await sawToast(page, '保存成功');
     const dates = [wireDay(today), wireDay(other)].sort();
     const [a, b] = [Number(c.members.get('张三')), Number(c.members.get('李四'))];
-    await expect.poll(() => money(c)).toEqual([
-      [a, dates[0], 43000],
-      [b, dates[0], 43000],
-      [a, dates[1], 43000],
-      [b, dates[1], 43000],
-    ]);
+    await expect
+      .poll(() => money(c))
+      .toEqual([
+        [a, dates[0], 43000],
+        [b, dates[0], 43000],
+        [a, dates[1], 43000],
+        [b, dates[1], 43000],
+      ]);
     const stored = recordsOf(standIn, c.projectId)[0];
     expect([stored.work, stored.ot_hour, stored.remark]).toEqual([1, 2, '二楼砌墙']);
 
     // Reset for the next record: no entry, no overtime, fees, remark or photos; the days stay.
     await expect.poll(() => day.locator('.work-entry.chosen').count()).toBe(0);
-    expect([await day.locator('.overtime').innerText(), await day.locator('.fee-block').count(), await day.locator('.photo-tile .photo').count()]).toEqual(['无', 0, 0]);
+    expect([
+      await day.locator('.overtime').innerText(),
+      await day.locator('.fee-block').count(),
+      await day.locator('.photo-tile .photo').count(),
+    ]).toEqual(['无', 0, 0]);
     expect(await day.locator('.remark-field textarea').inputValue()).toBe('');
     expect(await day.locator('.date-row .row-value').innerText()).toBe('已选2天');
     await shot(page, 'recording-6-day-reset');
@@ -154,7 +164,12 @@ describe('hour, piece and short work', () => {
     await page.locator('.select-time-dialog').getByText('1.0h', { exact: true }).tap();
     await saveButton(page, '保存/继续记').tap();
     await sawToast(page, '保存成功');
-    await expect.poll(() => money(c)).toEqual([[w, day0, 13000], [z, day0, 13000]]);
+    await expect
+      .poll(() => money(c))
+      .toEqual([
+        [w, day0, 13000],
+        [z, day0, 13000],
+      ]);
 
     // Piece work: a category created in the picker, 12.5 at 30 per 方.
     await page.locator('.make-tab', { hasText: '计量/件' }).tap();
@@ -184,10 +199,16 @@ describe('hour, piece and short work', () => {
     await shot(page, 'recording-7-piece');
     await saveButton(page, '保存/继续记').tap();
     await sawToast(page, '保存成功');
-    await expect.poll(() => recordsOf(standIn, c.projectId).filter((r) => r.record_type === 3).map((r) => [r.member_id, r.money_cents, r.amount_num, r.unit_price_cents])).toEqual([
-      [w, 37500, 12.5, 3000],
-      [z, 37500, 12.5, 3000],
-    ]);
+    await expect
+      .poll(() =>
+        recordsOf(standIn, c.projectId)
+          .filter((r) => r.record_type === 3)
+          .map((r) => [r.member_id, r.money_cents, r.amount_num, r.unit_price_cents]),
+      )
+      .toEqual([
+        [w, 37500, 12.5, 3000],
+        [z, 37500, 12.5, 3000],
+      ]);
     // The category in use cannot be deleted.
     await piece.locator('.category-row').tap();
     const inUse = picker.locator('.picker-cell', { hasText: '砌砖(单位：方)' });
@@ -215,7 +236,11 @@ describe('hour, piece and short work', () => {
     await saveButton(page, '保存').tap();
     await sawToast(page, '保存成功');
     await page.locator('.make-node-index').waitFor({ state: 'detached' });
-    expect(recordsOf(standIn, c.projectId).filter((r) => r.record_type === 4).map((r) => [r.member_id, r.money_cents])).toEqual([
+    expect(
+      recordsOf(standIn, c.projectId)
+        .filter((r) => r.record_type === 4)
+        .map((r) => [r.member_id, r.money_cents]),
+    ).toEqual([
       [w, 17000],
       [z, 17000],
     ]);

@@ -6,7 +6,20 @@ import path from 'node:path';
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { addMember, call, createProjects, login, membersOf, type ListedMember } from './api';
-import { freePort, loggedInStorage, memberRow, newPhone, onPage, recordToasts, sawToast, shot, tapText, topRoute, useStandIn, type Phone } from './harness';
+import {
+  freePort,
+  loggedInStorage,
+  memberRow,
+  newPhone,
+  onPage,
+  recordToasts,
+  sawToast,
+  shot,
+  tapText,
+  topRoute,
+  useStandIn,
+  type Phone,
+} from './harness';
 
 const standIn = useStandIn();
 
@@ -55,7 +68,9 @@ const sheet = (page: Page) => page.locator('.range-picker');
 
 /** Moves one wheel of the custom range to an option next to where it stands. */
 async function wheelTo(page: Page, text: string) {
-  await sheet(page).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).tap();
+  await sheet(page)
+    .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+    .tap();
   await page.waitForTimeout(400);
 }
 
@@ -63,7 +78,12 @@ test('the foreman sets wage periods for one member and then for three at once', 
   const FOREMAN = '13900000031';
   const token = await login(standIn, FOREMAN);
   const projectId = (await createProjects(standIn, token, ['三号楼'])).get('三号楼')!;
-  for (const [name, mobile] of [['张三', '13700000031'], ['李四', '13700000032'], ['王五', '13700000033'], ['赵六', '13700000034']]) {
+  for (const [name, mobile] of [
+    ['张三', '13700000031'],
+    ['李四', '13700000032'],
+    ['王五', '13700000033'],
+    ['赵六', '13700000034'],
+  ]) {
     await addMember(standIn, token, projectId, name, mobile);
   }
   const year = new Date().getFullYear();
@@ -142,7 +162,9 @@ test('the foreman sets wage periods for one member and then for three at once', 
 
   members = await membersByName(token, projectId);
   for (const name of ['李四', '王五', '赵六']) {
-    expect(periods(members.get(name)!.diangongWage)).toMatchObject([{ start: `${year}-01-01`, end: `${year}-12-31`, hour: '9', money: '320', otHourMoney: '45' }]);
+    expect(periods(members.get(name)!.diangongWage)).toMatchObject([
+      { start: `${year}-01-01`, end: `${year}-12-31`, hour: '9', money: '320', otHourMoney: '45' },
+    ]);
     expect(members.get(name)!.xiaoshigongWage).toBeNull();
   }
   // 张三 was not in the batch.
@@ -182,13 +204,35 @@ async function devApp(): Promise<{ url: string; close: () => Promise<void> }> {
   };
 }
 
-test('saving day wages from the day-work recording form keeps the member\'s hour wages', async () => {
+test("saving day wages from the day-work recording form keeps the member's hour wages", async () => {
   const FOREMAN = '13900000032';
   const token = await login(standIn, FOREMAN);
   const projectId = (await createProjects(standIn, token, ['四号楼'])).get('四号楼')!;
   const memberId = await addMember(standIn, token, projectId, '孙七', '13700000041');
-  const day = { period: '2024年01月01日至2024年12月31日', start: '2024-01-01', end: '2024-12-31', hour: '8', money: '300', otDayHour: '', otHourMoney: '40', hourMoney: '', otType: 'day', isWorkdaySelected: true };
-  const hour = { period: '2024年01月01日至2024年06月30日', start: '2024-01-01', end: '2024-06-30', hour: '', money: '', otDayHour: '', otHourMoney: '30', hourMoney: '25', otType: 'day', isWorkdaySelected: true };
+  const day = {
+    period: '2024年01月01日至2024年12月31日',
+    start: '2024-01-01',
+    end: '2024-12-31',
+    hour: '8',
+    money: '300',
+    otDayHour: '',
+    otHourMoney: '40',
+    hourMoney: '',
+    otType: 'day',
+    isWorkdaySelected: true,
+  };
+  const hour = {
+    period: '2024年01月01日至2024年06月30日',
+    start: '2024-01-01',
+    end: '2024-06-30',
+    hour: '',
+    money: '',
+    otDayHour: '',
+    otHourMoney: '30',
+    hourMoney: '25',
+    otType: 'day',
+    isWorkdaySelected: true,
+  };
   await call(standIn, '/app/projectMember/setWage', { id: [memberId], diangongWage: [day], xiaoshigongWage: [hour] }, token);
   const hourBefore = (await membersByName(token, projectId)).get('孙七')!.xiaoshigongWage;
   expect(periods(hourBefore)).toHaveLength(1);
@@ -199,7 +243,9 @@ test('saving day wages from the day-work recording form keeps the member\'s hour
     await page.goto(app.url + '/');
     await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 60000 });
     // As text, so the test runner's module transform leaves the page's import alone.
-    await page.evaluate(`import('/src/pages/salary/salary_entry_mode.ts').then((m) => { void m.openSalaryManagement(1, ${JSON.stringify(projectId)}); })`);
+    await page.evaluate(
+      `import('/src/pages/salary/salary_entry_mode.ts').then((m) => { void m.openSalaryManagement(1, ${JSON.stringify(projectId)}); })`,
+    );
     await onPage(page, '工资管理');
     await memberRow(page, '孙七').tap();
     await onPage(page, '设置工资');

@@ -29,7 +29,12 @@ function buildApp() {
 
 async function buildRows() {
   const { build } = await import('vite');
-  await build({ configFile: path.join(ROOT, 'vite.config.ts'), root: path.join(ROOT, 'scripts', 'bench-ledger'), logLevel: 'warn', build: { outDir: ROWS_OUT, emptyOutDir: true } });
+  await build({
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    root: path.join(ROOT, 'scripts', 'bench-ledger'),
+    logLevel: 'warn',
+    build: { outDir: ROWS_OUT, emptyOutDir: true },
+  });
 }
 
 const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png' };
@@ -54,10 +59,33 @@ async function seed(standIn) {
   const phones = names.map((_, i) => '137' + String(10000000 + i));
   await call(standIn, '/app/projectMember/createProjectMember', { username: names, mobile: phones, projectId: project.id }, token);
   const members = await call(standIn, '/app/projectMember/projectMemberList4Project', { projectId: project.id }, token);
-  const wage = { period: '', start: '2024-01-01', end: '2024-12-31', hour: '8', money: '300', otDayHour: '', otHourMoney: '40', hourMoney: '', otType: 'hour', isWorkdaySelected: true };
+  const wage = {
+    period: '',
+    start: '2024-01-01',
+    end: '2024-12-31',
+    hour: '8',
+    money: '300',
+    otDayHour: '',
+    otHourMoney: '40',
+    hourMoney: '',
+    otType: 'hour',
+    isWorkdaySelected: true,
+  };
   await call(standIn, '/app/projectMember/setWage', { id: members.map((m) => m.id), diangongWage: [wage] }, token);
   const days = Array.from({ length: ENTRIES / members.length }, (_, i) => new Date(Date.UTC(2024, 0, 1 + i)).toISOString().slice(0, 10));
-  const body = { projectId: project.id, recordType: 1, projectMemberIds: members.map((m) => m.id).join(','), recordDate: days.join(','), halfWorkType: 0, work: '1', hour: '0', otHour: '2', remark: '', otherConst: [], images: '' };
+  const body = {
+    projectId: project.id,
+    recordType: 1,
+    projectMemberIds: members.map((m) => m.id).join(','),
+    recordDate: days.join(','),
+    halfWorkType: 0,
+    work: '1',
+    hour: '0',
+    otHour: '2',
+    remark: '',
+    otherConst: [],
+    images: '',
+  };
   await call(standIn, '/app/record/createRecord', body, token);
   return loggedInStorage(token, phone, { FLOW_DETAIL_SHOW_GUIDE: false });
 }
@@ -100,7 +128,10 @@ function pullUp() {
   const y0 = box.bottom - 20;
   const touch = (y) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: y })];
   el.dispatchEvent(new TouchEvent('touchstart', { touches: touch(y0), changedTouches: touch(y0), bubbles: true, cancelable: true }));
-  for (let i = 1; i <= 6; i++) el.dispatchEvent(new TouchEvent('touchmove', { touches: touch(y0 - i * 20), changedTouches: touch(y0 - i * 20), bubbles: true, cancelable: true }));
+  for (let i = 1; i <= 6; i++)
+    el.dispatchEvent(
+      new TouchEvent('touchmove', { touches: touch(y0 - i * 20), changedTouches: touch(y0 - i * 20), bubbles: true, cancelable: true }),
+    );
   el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: touch(y0 - 120), bubbles: true, cancelable: true }));
 }
 
@@ -111,7 +142,9 @@ async function ledger(standIn, storage) {
   await page.getByText('流水', { exact: true }).first().tap();
   await page.waitForFunction(() => document.querySelectorAll('.flow-row').length > 0, undefined, { timeout: 60_000 });
   for (let pageNum = 2; pageNum <= ENTRIES / 50; pageNum++) {
-    const answered = page.waitForResponse((r) => r.url().endsWith('/api/app/flow/pageFlowList') && JSON.parse(r.request().postData() ?? '{}').pageNum === pageNum);
+    const answered = page.waitForResponse(
+      (r) => r.url().endsWith('/api/app/flow/pageFlowList') && JSON.parse(r.request().postData() ?? '{}').pageNum === pageNum,
+    );
     await page.evaluate(pullUp);
     const reply = await (await answered).json();
     if (reply.data.records.length !== 50) throw new Error(`page ${pageNum} held ${reply.data.records.length} entries`);
@@ -137,7 +170,11 @@ async function rowsPage(url, mode) {
 }
 
 const show = (name, r) =>
-  r.failed ? console.log(`${name.padEnd(34)} the page did not survive the scroll (${r.failed})`) : console.log(`${name.padEnd(34)} frames ${String(r.frames).padStart(5)}  over 16.7 ms ${(r.longShare * 100).toFixed(1).padStart(5)}%  longest ${r.longest.toFixed(0).padStart(4)} ms  heap ${r.heapMb.toFixed(1)} MB`);
+  r.failed
+    ? console.log(`${name.padEnd(34)} the page did not survive the scroll (${r.failed})`)
+    : console.log(
+        `${name.padEnd(34)} frames ${String(r.frames).padStart(5)}  over 16.7 ms ${(r.longShare * 100).toFixed(1).padStart(5)}%  longest ${r.longest.toFixed(0).padStart(4)} ms  heap ${r.heapMb.toFixed(1)} MB`,
+      );
 const ratio = (a, b) => (a.failed ? 'n/a' : (b.longShare === 0 ? (a.longShare === 0 ? 1 : Infinity) : a.longShare / b.longShare).toFixed(2) + 'x');
 
 buildApp();
@@ -158,7 +195,9 @@ try {
   show('rows all built, content-visibility', cv);
   show('virtual rows (tanstack)', virtual);
   show('the ledger page, 100 pages loaded', app);
-  console.log(`long-frame share vs static: content-visibility ${ratio(cv, base)}, virtual ${ratio(virtual, base)}, ledger page ${ratio(app, base)} (goal <= 1.2x)`);
+  console.log(
+    `long-frame share vs static: content-visibility ${ratio(cv, base)}, virtual ${ratio(virtual, base)}, ledger page ${ratio(app, base)} (goal <= 1.2x)`,
+  );
   console.log(`ledger page heap ${app.heapMb.toFixed(1)} MB (goal < 60 MB)`);
 } finally {
   server.close();

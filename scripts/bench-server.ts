@@ -79,7 +79,7 @@ async function main(): Promise<void> {
     const day0 = Date.UTC(2023, 0, 1);
     for (let i = 0; i < ENTRIES; i++) {
       const p = i % PROJECTS;
-      const member = memberIds[p * MEMBERS_PER_PROJECT + ((i / PROJECTS) | 0) % MEMBERS_PER_PROJECT]!;
+      const member = memberIds[p * MEMBERS_PER_PROJECT + (((i / PROJECTS) | 0) % MEMBERS_PER_PROJECT)]!;
       const date = new Date(day0 + ((i * 7919) % 730) * 86_400_000).toISOString().slice(0, 10);
       insert.run(projectIds[p], member, (i % 5) + 1, date, 30000, 1, i % 2 === 0 ? `备注${i % 97}` : '', accountId, now + i, now + i);
     }
@@ -90,7 +90,13 @@ async function main(): Promise<void> {
   const page = (pageNum: number, filter: Record<string, unknown> = {}) => flowQuery({ pageNum, ...filter });
 
   const filtered = { searchType: 1, year: '2024', recordType: '1,2,3,4', hasRemark: '1' };
-  const narrow = { searchType: 2, yearMonth: '2024-05', projectId: String(projectIds[4]), memberIds: `${memberIds[41]},${memberIds[42]}`, remark: '备注' };
+  const narrow = {
+    searchType: 2,
+    yearMonth: '2024-05',
+    projectId: String(projectIds[4]),
+    memberIds: `${memberIds[41]},${memberIds[42]}`,
+    remark: '备注',
+  };
   const cases: Array<[string, Record<string, unknown>]> = [
     ['no filter, page 1', page(1)],
     ['no filter, page 100', page(100)],

@@ -32,7 +32,10 @@ describe('the browser tests’ system packages', () => {
   test('as root, install only what is missing, then go on', () => {
     const m = machine({ chromium: true, root: true });
     expect(ensureBrowserDeps(m.probe, () => {})).toBeNull();
-    expect(m.aptCalls).toEqual([['update', '-qq'], ['install', '-y', '-qq', 'fonts-noto-cjk']]);
+    expect(m.aptCalls).toEqual([
+      ['update', '-qq'],
+      ['install', '-y', '-qq', 'fonts-noto-cjk'],
+    ]);
   });
 
   test.each([

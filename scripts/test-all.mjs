@@ -22,7 +22,9 @@ function run(label, cmd, args, env = {}) {
 
 function vitest(label, args, report) {
   rmSync(report, { force: true });
-  const ok = run(label, bin('vitest'), ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], { TZ: process.env.TZ ?? 'America/New_York' });
+  const ok = run(label, bin('vitest'), ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
+    TZ: process.env.TZ ?? 'America/New_York',
+  });
   try {
     const r = JSON.parse(readFileSync(report, 'utf8'));
     passed += r.numPassedTests;
@@ -43,7 +45,7 @@ if (missing) {
 
 mkdirSync('test-results', { recursive: true });
 if (!run('type-check', 'npm', ['run', '--silent', 'typecheck'])) broken = true;
-if (!run('lint', 'node_modules/.bin/eslint', ['.'])) broken = true;
+if (!run('lint', 'npm', ['run', '--silent', 'lint'])) broken = true;
 vitest('unit and server tests', [], 'test-results/unit.json');
 if (!run('build', 'npm', ['run', '--silent', 'build'])) broken = true;
 else if (!run('bundle budget', 'node', ['scripts/bundle-budget.mjs'])) broken = true;

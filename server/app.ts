@@ -138,7 +138,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyCors, {
     origin: [...(options.corsOrigins ?? defaults.corsOrigins)],
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'X-Ca-Timestamp', 'X-Ca-Nonce', 'X-Ca-Signature', 'X-Ca-Platform', 'X-Ca-Device-Name', 'X-Ca-System-Version', 'X-Ca-App-Version'],
+    allowedHeaders: [
+      'Content-Type',
+      'Authorization',
+      'X-Ca-Timestamp',
+      'X-Ca-Nonce',
+      'X-Ca-Signature',
+      'X-Ca-Platform',
+      'X-Ca-Device-Name',
+      'X-Ca-System-Version',
+      'X-Ca-App-Version',
+    ],
     maxAge: 600,
   });
   installRequestSecurity(app, options.signKey, now);
@@ -149,7 +159,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (status === 500) console.error('Request failed:', req.method, req.url.split('?')[0], err);
     const msg = status === 500 ? '服务器内部错误' : (ERROR_MESSAGES[err.code] ?? err.message ?? '请求无效');
     if (req.url.startsWith('/api/')) return reply.code(status).send(errorBody(status, msg));
-    return reply.code(status).type('text/plain; charset=utf-8').send(msg + '\n');
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(msg + '\n');
   });
 
   for (const register of operationModules) register(app);

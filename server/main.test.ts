@@ -13,7 +13,15 @@ test('starts from the environment, prints the address to open and stops cleanly 
   onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: path.join(dir, 'db.sqlite'), UPLOAD_DIR: path.join(dir, 'up'), SIGN_KEY: TEST_SIGN_KEY, SERVER_SECRET: 'a-test-secret-of-at-least-32-characters' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_PATH: path.join(dir, 'db.sqlite'),
+      UPLOAD_DIR: path.join(dir, 'up'),
+      SIGN_KEY: TEST_SIGN_KEY,
+      SERVER_SECRET: 'a-test-secret-of-at-least-32-characters',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   onTestFinished(() => void child.kill('SIGKILL'));

@@ -8,7 +8,27 @@ import FlowRow from '../../src/pages/flow/FlowRow.vue';
 import { ledgerRow } from '../../src/pages/flow/flow_rows';
 
 const COUNT = 5000;
-const rows = Array.from({ length: COUNT }, (_, i) => new FlowRecord(String(i), 1, `2024-05-${String((i % 28) + 1).padStart(2, '0')}`, 1, 0, 0, 0, 2, 380, '张三' + (i % 50), '一号楼', null, null, null, i % 7 ? '' : '备注'));
+const rows = Array.from(
+  { length: COUNT },
+  (_, i) =>
+    new FlowRecord(
+      String(i),
+      1,
+      `2024-05-${String((i % 28) + 1).padStart(2, '0')}`,
+      1,
+      0,
+      0,
+      0,
+      2,
+      380,
+      '张三' + (i % 50),
+      '一号楼',
+      null,
+      null,
+      null,
+      i % 7 ? '' : '备注',
+    ),
+);
 const mode = location.search.slice(1) || 'static';
 const app = document.getElementById('app');
 app.style.height = '100vh';
@@ -35,9 +55,16 @@ if (mode === 'static') {
       return () =>
         h('div', { style: { height: v.value.getTotalSize() + 'px', position: 'relative' } }, [
           ...v.value.getVirtualItems().map((item) =>
-            h('div', { key: String(item.key), 'data-index': item.index, ref: (e) => e && v.value.measureElement(e), style: { position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` } }, [
-              h(FlowRow, { id: rows[item.index].id, row: ledgerRow(rows[item.index]) }),
-            ]),
+            h(
+              'div',
+              {
+                key: String(item.key),
+                'data-index': item.index,
+                ref: (e) => e && v.value.measureElement(e),
+                style: { position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` },
+              },
+              [h(FlowRow, { id: rows[item.index].id, row: ledgerRow(rows[item.index]) })],
+            ),
           ),
         ]);
     },

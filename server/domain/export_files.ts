@@ -41,7 +41,12 @@ export function statementPdf(v: StatementView): Promise<Buffer> {
 
   const rowHeight = 16;
   const header = () => {
-    row(doc, COLUMNS.map((c) => c.title), doc.y, true);
+    row(
+      doc,
+      COLUMNS.map((c) => c.title),
+      doc.y,
+      true,
+    );
     doc.y += rowHeight;
   };
   header();
@@ -63,10 +68,12 @@ export function statementPdf(v: StatementView): Promise<Buffer> {
 }
 
 function totalsLine(doc: PDFKit.PDFDocument, v: StatementView): void {
-  doc.fontSize(11).text(`总工钱：${yuanText(v.earnedCents)}元    已付：${yuanText(v.paidCents)}元    未付：${yuanText(v.unpaidCents)}元`, A4.margin, doc.y, {
-    width: A4.width - 2 * A4.margin,
-    align: 'center',
-  });
+  doc
+    .fontSize(11)
+    .text(`总工钱：${yuanText(v.earnedCents)}元    已付：${yuanText(v.paidCents)}元    未付：${yuanText(v.unpaidCents)}元`, A4.margin, doc.y, {
+      width: A4.width - 2 * A4.margin,
+      align: 'center',
+    });
 }
 
 function row(doc: PDFKit.PDFDocument, cells: string[], y: number, head: boolean, red = false): void {
@@ -78,7 +85,12 @@ function row(doc: PDFKit.PDFDocument, cells: string[], y: number, head: boolean,
     x += c.width;
   });
   doc.fillColor('#000');
-  doc.moveTo(A4.margin, y + 15.5).lineTo(x, y + 15.5).lineWidth(0.3).strokeColor('#ccc').stroke();
+  doc
+    .moveTo(A4.margin, y + 15.5)
+    .lineTo(x, y + 15.5)
+    .lineWidth(0.3)
+    .strokeColor('#ccc')
+    .stroke();
   doc.x = A4.margin;
   // Text moves the cursor by its own height; rows keep a fixed pitch.
   doc.y = y;

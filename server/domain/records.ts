@@ -109,7 +109,10 @@ export function parseFees(inputs: FeeInput[]): Fee[] {
 }
 
 export function feesCents(fees: Fee[]): number {
-  return checkedCents(fees.reduce((sum, f) => sum + f.moneyCents, 0), '其他费用');
+  return checkedCents(
+    fees.reduce((sum, f) => sum + f.moneyCents, 0),
+    '其他费用',
+  );
 }
 
 const UPLOAD_URL = /^(https?:\/\/[^/?#]+)\/files\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
@@ -171,10 +174,7 @@ export function hourMoney(p: WagePeriod, hour: number, otHour: number): number {
 
 /** The member's period of the kind covering the day, or the refusal naming both. */
 export function requirePeriod(db: Db, member: { id: number; name: string }, kind: WageKind, day: string): WagePeriod {
-  return (
-    wagePeriodOn(db, member.id, kind, day) ??
-    fail(`${member.name}在${day}没有设置${kind === DAY_WORK ? '点工' : '小时工'}工资，请先设置工资`)
-  );
+  return wagePeriodOn(db, member.id, kind, day) ?? fail(`${member.name}在${day}没有设置${kind === DAY_WORK ? '点工' : '小时工'}工资，请先设置工资`);
 }
 
 // ---------------------------------------------------------------------------
@@ -407,8 +407,7 @@ export function categoryOf(db: Db, projectId: number, idText: string): { id: num
     id === null
       ? undefined
       : (db.prepare('SELECT id, name, unit FROM work_categories WHERE id = ? AND (project_id IS NULL OR project_id = ?)').get(id, projectId) as
-          | { id: number; name: string; unit: string }
-          | undefined);
+          { id: number; name: string; unit: string } | undefined);
   return row ?? fail('请选择工种');
 }
 
@@ -445,7 +444,17 @@ export function parseWorkAmounts(db: Db, kind: number, projectId: number, body: 
 /** The columns of a work entry that follow from its amounts; `wageCents` is before the fees. */
 export type WorkColumns = Pick<
   RecordRow,
-  'half_work_type' | 'work' | 'hour' | 'ot_work' | 'ot_hour' | 'wage' | 'work_category_id' | 'work_name' | 'work_unit' | 'amount_num' | 'unit_price_cents'
+  | 'half_work_type'
+  | 'work'
+  | 'hour'
+  | 'ot_work'
+  | 'ot_hour'
+  | 'wage'
+  | 'work_category_id'
+  | 'work_name'
+  | 'work_unit'
+  | 'amount_num'
+  | 'unit_price_cents'
 > & { wageCents: number };
 
 const NO_COLUMNS = {

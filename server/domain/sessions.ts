@@ -23,8 +23,7 @@ export function tokenOwner(db: Db, token: string | undefined, now: number): Toke
   if (!token) return { kind: 'missing' };
   const hash = sha256(token);
   const row = db.prepare('SELECT account_id, expires_at FROM sessions WHERE token_hash = ?').get(hash) as
-    | { account_id: number; expires_at: number }
-    | undefined;
+    { account_id: number; expires_at: number } | undefined;
   if (row) return row.expires_at <= now ? { kind: 'expired' } : { kind: 'ok', accountId: row.account_id };
   const ended = db.prepare('SELECT 1 FROM ended_sessions WHERE token_hash = ?').get(hash);
   return ended ? { kind: 'expired' } : { kind: 'missing' };

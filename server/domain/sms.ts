@@ -84,9 +84,8 @@ export function verifySmsCode(
   accountId: number | null = null,
 ): void {
   const db = app.db;
-  const row = db
-    .prepare('SELECT code_hash, account_id, sent_at, tries FROM sms_codes WHERE phone = ? AND purpose = ?')
-    .get(phone, purpose) as { code_hash: string | null; account_id: number | null; sent_at: number; tries: number } | undefined;
+  const row = db.prepare('SELECT code_hash, account_id, sent_at, tries FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as
+    { code_hash: string | null; account_id: number | null; sent_at: number; tries: number } | undefined;
   if (!row || row.code_hash === null || row.account_id !== accountId) throw new BizError('验证码错误');
   if (row.tries >= SMS_MAX_TRIES || lockedUntil(app, phone, now) !== null) throw new BizError(SMS_TOO_MANY_WRONG);
   if (now - row.sent_at > SMS_CODE_TTL_MS) {

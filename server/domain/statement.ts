@@ -30,9 +30,7 @@ const byName = (a: StatementGroup, b: StatementGroup) => a.name.localeCompare(b.
 export function statementGroups(db: Db, account: Account, kind: StatementKind, period: Period): StatementGroup[] {
   const entries = visibleEntries(db, account, period);
   if (kind === 'member') {
-    return [...groupBy(entries, (e) => e.mobile)]
-      .map(([mobile, list]) => group(mobile, list.at(-1)!.member_name, list))
-      .sort(byName);
+    return [...groupBy(entries, (e) => e.mobile)].map(([mobile, list]) => group(mobile, list.at(-1)!.member_name, list)).sort(byName);
   }
   const byProject = groupBy(entries, (e) => e.project_id);
   return filteredProjects(db, account)
@@ -56,9 +54,9 @@ export function statementOf(db: Db, account: Account, kind: StatementKind, id: s
 
 function memberName(db: Db, account: Account, mobile: string): string | undefined {
   for (const a of filteredProjects(db, account)) {
-    const row = db.prepare('SELECT id, name FROM project_members WHERE project_id = ? AND mobile = ? ORDER BY exited, id DESC').get(a.project.id, mobile) as
-      | { id: number; name: string }
-      | undefined;
+    const row = db
+      .prepare('SELECT id, name FROM project_members WHERE project_id = ? AND mobile = ? ORDER BY exited, id DESC')
+      .get(a.project.id, mobile) as { id: number; name: string } | undefined;
     if (row && (a.canManage || row.id === a.memberId)) return row.name;
   }
   return undefined;

@@ -38,7 +38,19 @@ export function readDocument(db: Db, id: string, now: number): StatementDocument
        FROM statement_documents d JOIN accounts a ON a.id = d.account_id WHERE d.id_hash = ?`,
     )
     .get(sha256(id)) as
-    | { account_id: number; kind: StatementKind; subject: string; pdf_type: 11 | 12 | 13; start_date: string; end_date: string; expires_at: number; phone: string; nickname: string; wechat_id: string | null; account_created_at: number }
+    | {
+        account_id: number;
+        kind: StatementKind;
+        subject: string;
+        pdf_type: 11 | 12 | 13;
+        start_date: string;
+        end_date: string;
+        expires_at: number;
+        phone: string;
+        nickname: string;
+        wechat_id: string | null;
+        account_created_at: number;
+      }
     | undefined;
   if (!row) return { refused: UNKNOWN };
   if (row.expires_at <= now) return { refused: EXPIRED };
@@ -84,7 +96,9 @@ const n = (x: number) => String(Math.round(x * 100) / 100);
 function detailOf(e: Entry): string {
   switch (e.record_type) {
     case 1:
-      return [e.work > 0 ? `${n(e.work)}个工` : e.hour > 0 ? `${n(e.hour)}小时` : '休息', e.ot_hour > 0 ? `加班${n(e.ot_hour)}小时` : ''].filter(Boolean).join(' ');
+      return [e.work > 0 ? `${n(e.work)}个工` : e.hour > 0 ? `${n(e.hour)}小时` : '休息', e.ot_hour > 0 ? `加班${n(e.ot_hour)}小时` : '']
+        .filter(Boolean)
+        .join(' ');
     case 2:
       return [e.hour > 0 ? `${n(e.hour)}小时` : '休息', e.ot_hour > 0 ? `加班${n(e.ot_hour)}小时` : ''].filter(Boolean).join(' ');
     case 3:

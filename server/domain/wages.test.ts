@@ -104,7 +104,18 @@ describe('a saved period as the app reads it', () => {
       otType: 'day',
       isWorkdaySelected: true,
     });
-    expect(Object.keys(wagePeriodJson(p!))).toEqual(['period', 'start', 'end', 'hour', 'money', 'otDayHour', 'otHourMoney', 'hourMoney', 'otType', 'isWorkdaySelected']);
+    expect(Object.keys(wagePeriodJson(p!))).toEqual([
+      'period',
+      'start',
+      'end',
+      'hour',
+      'money',
+      'otDayHour',
+      'otHourMoney',
+      'hourMoney',
+      'otType',
+      'isWorkdaySelected',
+    ]);
   });
 
   test('writes an hour-work period with the day-work texts empty', () => {

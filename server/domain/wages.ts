@@ -212,9 +212,7 @@ export function wageText(periods: WagePeriod[] | undefined): string | null {
 // Wage computation, for the recording operations.
 // ---------------------------------------------------------------------------
 
-export type DayOvertime =
-  | { by: 'day'; hoursPerWork: number; moneyPerWorkCents: number }
-  | { by: 'hour'; moneyPerHourCents: number };
+export type DayOvertime = { by: 'day'; hoursPerWork: number; moneyPerWorkCents: number } | { by: 'hour'; moneyPerHourCents: number };
 
 export interface DayWage {
   hoursPerWork: number;

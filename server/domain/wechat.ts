@@ -30,8 +30,7 @@ export function issueWechatCode(db: Db, secret: string, now: number): string {
 /** The identity of a code handed out and not used yet; the code is used up either way. */
 export function takeWechatCode(db: Db, code: string, now: number): string | null {
   const row = db.prepare('DELETE FROM wechat_codes WHERE code_hash = ? RETURNING identity, expires_at').get(sha256(code)) as
-    | { identity: string; expires_at: number }
-    | undefined;
+    { identity: string; expires_at: number } | undefined;
   return row && row.expires_at > now ? row.identity : null;
 }
 

@@ -32,7 +32,9 @@ describe('connections', () => {
     const { port } = await listening({ requestTimeoutMs: 200 });
     const socket = await open(port);
     const closed = untilClosed(socket);
-    socket.write('POST /api/app/pub/sms/sendLoginCode HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"phone":');
+    socket.write(
+      'POST /api/app/pub/sms/sendLoginCode HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"phone":',
+    );
     expect(await closed).toMatch(/^HTTP\/1\.1 408/);
   });
 

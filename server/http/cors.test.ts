@@ -18,7 +18,11 @@ describe('requests from another origin', () => {
 
   test('an origin that is not the app gets no permission, and a signed request from the app gets its origin back', async () => {
     const s = makeTestApp();
-    const stranger = await s.app.inject({ method: 'OPTIONS', url: '/api/app/project/projectList4Flow', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } });
+    const stranger = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/app/project/projectList4Flow',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+    });
     expect(stranger.headers['access-control-allow-origin']).toBeUndefined();
     const token = await login(s, '13800000001');
     const res = await signedPost(s.app, '/app/project/projectList4Flow', undefined, { token, headers: { origin: 'capacitor://localhost' } });
@@ -28,14 +32,19 @@ describe('requests from another origin', () => {
 
   test('the origins come from the settings', async () => {
     const s = makeTestApp({ corsOrigins: ['https://app.example'] });
-    const res = await s.app.inject({ method: 'OPTIONS', url: '/api/app/pub/baseConfig/info', headers: { origin: 'http://localhost', 'access-control-request-method': 'POST' } });
+    const res = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/app/pub/baseConfig/info',
+      headers: { origin: 'http://localhost', 'access-control-request-method': 'POST' },
+    });
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   test('uploaded photos carry the header for the app, so a captured card is not tainted', async () => {
     const s = makeTestApp();
     const token = await login(s, '13800000001');
-    const url = envelope(await signedUpload(s.app, '/app/oss/upload', { content: PNG, filename: 'a.png', contentType: 'image/png' }, { token })).data as string;
+    const url = envelope(await signedUpload(s.app, '/app/oss/upload', { content: PNG, filename: 'a.png', contentType: 'image/png' }, { token }))
+      .data as string;
     const res = await s.app.inject({ method: 'GET', url: new URL(url).pathname, headers: { origin: 'capacitor://localhost' } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');

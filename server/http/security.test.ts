@@ -32,7 +32,11 @@ describe('signature', () => {
 describe('signed body text of the body as received', () => {
   test.each([
     ['the sorted vector', '{"b":"2","a":"1"}', '{"a":"1","b":"2"}'],
-    ['number literals as written', '{"n": 12.0, "m": [1.50, 1e3], "big": 12345678901234567890}', '{"big":12345678901234567890,"m":[1.50,1e3],"n":12.0}'],
+    [
+      'number literals as written',
+      '{"n": 12.0, "m": [1.50, 1e3], "big": 12345678901234567890}',
+      '{"big":12345678901234567890,"m":[1.50,1e3],"n":12.0}',
+    ],
     ['whitespace dropped, strings kept', '{ "s" : "a \\" }, b" ,\n "o": { "z": 1, "a": [ ] } }', '{"o":{"z":1,"a":[]},"s":"a \\" }, b"}'],
     ['escapes as written', '{"k\\u0041":"\\u00e9"}', '{"kA":"\\u00e9"}'],
     ['the last of a repeated key', '{"a":1,"a":2}', '{"a":2}'],
@@ -47,7 +51,7 @@ describe('signed body text of the body as received', () => {
     const bodies = [
       { phone: '13800000000', code: '123456' },
       { name: '张三 "老板"', ids: ['3', '1'], n: -2, ok: true, none: null, nested: { b: [{ y: 1, x: '\\' }], a: 0.5 } },
-      { '': 1, ' ': 2, 'é': 3, 'Z': 4 },
+      { '': 1, ' ': 2, é: 3, Z: 4 },
     ];
     for (const body of bodies) expect(signedBodyTextOfRaw('POST', JSON.stringify(body))).toBe(signedBodyText('POST', body));
   });

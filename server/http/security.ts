@@ -9,14 +9,7 @@ export const MAX_CLOCK_SKEW_S = 300;
 export const UNSIGNED_GET_PREFIX = '/api/app/pub/v2x0x5/view/';
 
 /** The request signature, as the app computes it. */
-export function getSign(
-  key: string,
-  method: string,
-  bodyText: string,
-  platform: number | string,
-  timestamp: number | string,
-  nonce: string,
-): string {
+export function getSign(key: string, method: string, bodyText: string, platform: number | string, timestamp: number | string, nonce: string): string {
   const text = [String(timestamp), nonce, String(platform), method, bodyText].join('#');
   const digest = createHash('md5').update(text, 'utf8').digest();
   const mac = createHmac('sha256', Buffer.from(key, 'utf8')).update(digest).digest('base64url');
@@ -130,9 +123,7 @@ export function installRequestSecurity(app: FastifyInstance, key: string, now: (
     }
 
     const bodyText =
-      req.rawBody !== undefined && isPlainObject(req.body)
-        ? signedBodyTextOfRaw(req.method, req.rawBody)
-        : signedBodyText(req.method, req.body);
+      req.rawBody !== undefined && isPlainObject(req.body) ? signedBodyTextOfRaw(req.method, req.rawBody) : signedBodyText(req.method, req.body);
     const expected = getSign(key, req.method, bodyText, platform, timestamp, nonce);
     if (!sameText(expected, signature)) return refuse(reply, '请求签名无效');
 

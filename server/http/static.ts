@@ -11,8 +11,7 @@ export interface StaticDirs {
   uploadDir: string;
 }
 
-const NOT_BUILT =
-  '应用尚未构建：请先运行 npm run build，再刷新本页。\nThe app is not built yet: run `npm run build`, then reload this page.\n';
+const NOT_BUILT = '应用尚未构建：请先运行 npm run build，再刷新本页。\nThe app is not built yet: run `npm run build`, then reload this page.\n';
 
 /** The built app at /, the agreement pages, the second web host at /h5/ and uploads at /files/. */
 export function registerStatic(app: FastifyInstance, dirs: StaticDirs): void {

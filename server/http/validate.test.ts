@@ -114,11 +114,12 @@ describe('operations', () => {
       [['x'], '参数 rows[0] 应为对象'],
       [[{ start: '' }, { start: '' }, { start: '' }], '参数 rows 最多 2 项'],
     ];
-    for (const [rows, msg] of cases) expect((await signedPost(s.app, '/app/pub/test/rows', { rows })).json(), msg).toEqual({ code: 500, msg, data: null });
+    for (const [rows, msg] of cases)
+      expect((await signedPost(s.app, '/app/pub/test/rows', { rows })).json(), msg).toEqual({ code: 500, msg, data: null });
     expect((await signedPost(s.app, '/app/pub/test/rows', { rows: [{ start: '2024-02-29' }] })).json().data).toBe('ran');
   });
 
-  test('declare the body to Fastify as the route\'s JSON Schema', () => {
+  test("declare the body to Fastify as the route's JSON Schema", () => {
     const s = makeTestApp();
     const schemas: unknown[] = [];
     s.app.addHook('onRoute', (route) => void schemas.push(route.schema?.body));
@@ -156,7 +157,12 @@ describe('operations', () => {
 
   test('answer a body that is not JSON with HTTP 400', async () => {
     const s = app();
-    const res = await s.app.inject({ method: 'POST', url: '/api/app/pub/test/save', headers: { 'content-type': 'application/json' }, payload: '{"name":' });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/app/pub/test/save',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"name":',
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ code: 400, msg: '请求体不是有效的 JSON' });
     expect(s.runs()).toBe(0);

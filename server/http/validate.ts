@@ -211,9 +211,7 @@ export const t = {
 
   /** A JSON object with its own declared keys (for elements of arrays of records). */
   object<S extends BodySpec>(spec: S): Field<BodyOf<S>> {
-    return new Field<BodyOf<S>>(objectSchema(spec, '参数 {key} 应为对象'), (v: Record<string, unknown>, key) =>
-      readFields(spec, v, key + '.'),
-    );
+    return new Field<BodyOf<S>>(objectSchema(spec, '参数 {key} 应为对象'), (v: Record<string, unknown>, key) => readFields(spec, v, key + '.'));
   },
 };
 

@@ -13,7 +13,6 @@ import type { Db } from '../db/index';
 
 export const WECHAT_AUTH_TTL_MS = 30 * 60 * 1000;
 
-
 const code = () => t.text({ max: 10, notEmpty: '请输入验证码' });
 const password = () => t.text({ max: 128, notEmpty: '请输入密码' });
 
@@ -52,8 +51,7 @@ export function registerAccountOps(app: FastifyInstance): void {
     recordEvent(db, phoneBucket, now);
     recordEvent(db, addressBucket, now);
     const row = db.prepare('SELECT id, password_hash FROM accounts WHERE phone = ?').get(body.username) as
-      | { id: number; password_hash: string | null }
-      | undefined;
+      { id: number; password_hash: string | null } | undefined;
     const matches = await verifyPassword(body.password, row?.password_hash ?? null);
     if (row && row.password_hash === null) fail('该账号尚未设置密码，请使用验证码登录或通过“忘记密码”设置');
     if (!row || !matches) fail('手机号或密码错误');
@@ -66,24 +64,19 @@ export function registerAccountOps(app: FastifyInstance): void {
     issueSmsCode(app, body.mobile, 'resetPassword', now, { address: req.ip });
   });
 
-  op(
-    app,
-    '/app/pub/user/resetPassword',
-    { body: { code: code(), password: password(), mobile: t.phone() } },
-    async ({ body, db, now }) => {
-      const problem = passwordProblem(body.password);
-      if (problem) fail(problem);
-      verifySmsCode(app, body.mobile, 'resetPassword', body.code, now);
-      const account = accountByPhone(db, body.mobile) ?? fail('该手机号尚未注册');
-      const hash = await hashPassword(body.password);
-      db.transaction(() => {
-        db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, account.id);
-        // Whoever knew the old password is logged out with it.
-        endSessions(db, account.id);
-        clearEvents(db, loginBucket(account.phone));
-      })();
-    },
-  );
+  op(app, '/app/pub/user/resetPassword', { body: { code: code(), password: password(), mobile: t.phone() } }, async ({ body, db, now }) => {
+    const problem = passwordProblem(body.password);
+    if (problem) fail(problem);
+    verifySmsCode(app, body.mobile, 'resetPassword', body.code, now);
+    const account = accountByPhone(db, body.mobile) ?? fail('该手机号尚未注册');
+    const hash = await hashPassword(body.password);
+    db.transaction(() => {
+      db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, account.id);
+      // Whoever knew the old password is logged out with it.
+      endSessions(db, account.id);
+      clearEvents(db, loginBucket(account.phone));
+    })();
+  });
 
   op(
     app,
@@ -104,30 +97,24 @@ export function registerAccountOps(app: FastifyInstance): void {
     },
   );
 
-  op(
-    app,
-    '/app/pub/login/wxAppBindMobile',
-    { body: { code: code(), authId: t.text({ max: 200 }), phone: t.phone() } },
-    ({ body, db, now }) => {
-      const authHash = sha256(body.authId);
-      const pending = db.prepare('SELECT identity FROM wechat_auths WHERE auth_hash = ? AND expires_at > ?').get(authHash, now) as
-        | { identity: string }
-        | undefined;
-      if (!pending) fail('微信授权已失效，请重新使用微信登录');
-      verifySmsCode(app, body.phone, 'login', body.code, now);
-      return db.transaction(() => {
-        const byWechat = accountByWechat(db, pending.identity);
-        const byPhone = accountByPhone(db, body.phone);
-        if (byWechat && byWechat.id !== byPhone?.id) fail('该微信已绑定其他手机号');
-        if (byPhone?.wechat_id && byPhone.wechat_id !== pending.identity) fail('该手机号已绑定其他微信');
-        let account = byPhone;
-        if (!account) account = createAccount(db, body.phone, now, pending.identity);
-        else if (!account.wechat_id) db.prepare('UPDATE accounts SET wechat_id = ? WHERE id = ?').run(pending.identity, account.id);
-        db.prepare('DELETE FROM wechat_auths WHERE auth_hash = ?').run(authHash);
-        return wechatReply(createSession(db, account.id, now), '', account.phone);
-      })();
-    },
-  );
+  op(app, '/app/pub/login/wxAppBindMobile', { body: { code: code(), authId: t.text({ max: 200 }), phone: t.phone() } }, ({ body, db, now }) => {
+    const authHash = sha256(body.authId);
+    const pending = db.prepare('SELECT identity FROM wechat_auths WHERE auth_hash = ? AND expires_at > ?').get(authHash, now) as
+      { identity: string } | undefined;
+    if (!pending) fail('微信授权已失效，请重新使用微信登录');
+    verifySmsCode(app, body.phone, 'login', body.code, now);
+    return db.transaction(() => {
+      const byWechat = accountByWechat(db, pending.identity);
+      const byPhone = accountByPhone(db, body.phone);
+      if (byWechat && byWechat.id !== byPhone?.id) fail('该微信已绑定其他手机号');
+      if (byPhone?.wechat_id && byPhone.wechat_id !== pending.identity) fail('该手机号已绑定其他微信');
+      let account = byPhone;
+      if (!account) account = createAccount(db, body.phone, now, pending.identity);
+      else if (!account.wechat_id) db.prepare('UPDATE accounts SET wechat_id = ? WHERE id = ?').run(pending.identity, account.id);
+      db.prepare('DELETE FROM wechat_auths WHERE auth_hash = ?').run(authHash);
+      return wechatReply(createSession(db, account.id, now), '', account.phone);
+    })();
+  });
 
   // The profile's userId is what the shared attendance-sheet link carries: a random id of its own.
   op(app, '/app/user/getInfo', {}, ({ account, db }) => ({
@@ -140,9 +127,14 @@ export function registerAccountOps(app: FastifyInstance): void {
     avatar: null,
   }));
 
-  op(app, '/app/user/updateUserNickName', { body: { nickName: nameField({ max: 50, label: '昵称', emptyMsg: '请输入昵称' }) } }, ({ body, db, account }) => {
-    db.prepare('UPDATE accounts SET nickname = ? WHERE id = ?').run(body.nickName, account.id);
-  });
+  op(
+    app,
+    '/app/user/updateUserNickName',
+    { body: { nickName: nameField({ max: 50, label: '昵称', emptyMsg: '请输入昵称' }) } },
+    ({ body, db, account }) => {
+      db.prepare('UPDATE accounts SET nickname = ? WHERE id = ?').run(body.nickName, account.id);
+    },
+  );
 
   op(app, '/app/user/sendResetPhoneCode', { body: { mobile: t.phone() } }, ({ body, db, account, now, req }) => {
     if (body.mobile === account.phone) fail('新手机号不能与当前手机号相同');

@@ -10,7 +10,7 @@ describe('the calendar', () => {
     const k = await twoAccounts();
     await twoProjects(k);
     const res = await signedPost(k.s.app, '/app/calendar/index', undefined, { token: k.a });
-    const days = ((parseJson(res.body) as { data: unknown[] }).data).map(RecordModel.fromJson);
+    const days = (parseJson(res.body) as { data: unknown[] }).data.map(RecordModel.fromJson);
     const line = (d: RecordModel) =>
       `${d.label} 付${+d.hasPay}备${+d.hasRemark}休${+d.hasX} 点${d.dian.work}/${d.dian.otHour}￥${d.dian.money} 时${d.xiao.hour}/${d.xiao.otHour}￥${d.xiao.money} ` +
       `件${d.ji.count}笔${d.ji.num}￥${d.ji.money} 短￥${d.duan.money} 总${d.allMoney} 付${d.payMoney} ${d.dx}/${d.xx}`;
@@ -24,10 +24,14 @@ describe('the calendar', () => {
     ]);
     const cents = (xs: number[]) => Math.round(xs.reduce((a, b) => a + b * 100, 0));
     const june = days.filter((d) => d.label.startsWith('2025-06'));
-    const statement = await k.ok<Array<{ allMoney: number; payMoney: number }>>(k.a, '/app/v2x0x5/reconciliation/getMasterReconciliationListGroupProject', {
-      startDate: '2025-06-01',
-      endDate: '2025-06-30',
-    });
+    const statement = await k.ok<Array<{ allMoney: number; payMoney: number }>>(
+      k.a,
+      '/app/v2x0x5/reconciliation/getMasterReconciliationListGroupProject',
+      {
+        startDate: '2025-06-01',
+        endDate: '2025-06-30',
+      },
+    );
     expect([cents(june.map((d) => d.allMoney)), cents(june.map((d) => d.payMoney))]).toEqual([
       cents(statement.map((s) => s.allMoney)),
       cents(statement.map((s) => s.payMoney)),
@@ -38,7 +42,14 @@ describe('the calendar', () => {
 
 interface SheetRow {
   userName: string;
-  date: Array<{ label: string; dian: { work: number; otHour: number }; xiao: { hour: number; otHour: number }; ji: { details: Array<{ workName: string; workType: string; num: number }> }; duan: { money: number }; payMoney: number }>;
+  date: Array<{
+    label: string;
+    dian: { work: number; otHour: number };
+    xiao: { hour: number; otHour: number };
+    ji: { details: Array<{ workName: string; workType: string; num: number }> };
+    duan: { money: number };
+    payMoney: number;
+  }>;
 }
 
 /** Three people on two projects in June 2025, two of them called 老张. */
@@ -107,7 +118,14 @@ describe('the attendance sheet', () => {
 test('the sheet’s totals agree with the statement of the month', async () => {
   const k = await twoAccounts();
   const { p1, p2 } = await sheetCrew(k);
-  insertEntry(k, { projectId: p1, memberId: (await addMember(k, k.a, p1, '小赵', '13700000006')), type: 3, date: '2025-06-30', cents: 999, piece: { ...BRICK, num: 3 } });
+  insertEntry(k, {
+    projectId: p1,
+    memberId: await addMember(k, k.a, p1, '小赵', '13700000006'),
+    type: 3,
+    date: '2025-06-30',
+    cents: 999,
+    piece: { ...BRICK, num: 3 },
+  });
   const rows = await k.ok<SheetRow[]>(k.a, '/app/calendar/attendance', { projectList: [p1, p2], date: '2025-06' });
   const paid = rows.flatMap((r) => r.date.map((d) => d.payMoney)).reduce((a, b) => a + b * 100, 0);
   const bricks = rows.flatMap((r) => r.date.flatMap((d) => d.ji.details.map((x) => x.num))).reduce((a, b) => a + b, 0);

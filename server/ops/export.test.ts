@@ -28,7 +28,11 @@ async function memberDocument(k: Kit, startDate = '', endDate = '') {
 /** The PDF address the statement page hands the app. */
 async function pageLinks(k: Kit, docId: string) {
   const page = await get(k, `/h5/dzPdf?id=${docId}&name=x&pdfType=13&isApp=1`);
-  const cfg = JSON.parse(/<script type="application\/json" id="statement-cfg">(.*?)<\/script>/.exec(page.body)![1]!) as { pdf: string; link: string; origins: string[] };
+  const cfg = JSON.parse(/<script type="application\/json" id="statement-cfg">(.*?)<\/script>/.exec(page.body)![1]!) as {
+    pdf: string;
+    link: string;
+    origins: string[];
+  };
   return { page, cfg };
 }
 
@@ -56,7 +60,8 @@ describe('the statement document', () => {
     const { page, cfg } = await pageLinks(k, await memberDocument(k, '2025-05-01', '2025-05-31'));
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-security-policy']).toBe("frame-ancestors 'self' capacitor://localhost http://localhost https://localhost");
-    for (const text of ['老张', '2025-05-01 至 2025-05-31', '350.00', '100.00', '250.00', '加班2小时', '备注：加班', 'statement-print']) expect(page.body, text).toContain(text);
+    for (const text of ['老张', '2025-05-01 至 2025-05-31', '350.00', '100.00', '250.00', '加班2小时', '备注：加班', 'statement-print'])
+      expect(page.body, text).toContain(text);
     expect(page.body).not.toContain('80.00');
     expect(cfg.pdf).toMatch(/\/api\/app\/pub\/v2x0x5\/view\/pdf\/12\/[0-9a-f]{64}\/1,2,3,4,5\/all$/);
     expect(new URL(cfg.link).searchParams.get('menuIdsList')).toBe('1,2,3,4,5');
@@ -102,7 +107,9 @@ describe('the exports', () => {
     const book = new ExcelJS.Workbook();
     const raw = xlsx.rawPayload;
     await book.xlsx.load(raw.buffer.slice(raw.byteOffset, raw.byteOffset + raw.length) as ArrayBuffer);
-    const rows = (book.getWorksheet('对账单')!.getSheetValues() as unknown[][]).filter(Boolean).map((r) => Array.from({ length: 8 }, (_, i) => r[i + 1]));
+    const rows = (book.getWorksheet('对账单')!.getSheetValues() as unknown[][])
+      .filter(Boolean)
+      .map((r) => Array.from({ length: 8 }, (_, i) => r[i + 1]));
     expect(rows.slice(0, 6)).toEqual([
       ['日期', '项目', '成员', '类型', '内容', '工钱(元)', '付款(元)', '备注'],
       ['2025-05-06', '一号楼', '老张', '点工', '1个工 加班2小时', 350, undefined, '加班'],

@@ -103,8 +103,10 @@ export function registerExportOps(app: FastifyInstance): void {
     return reply
       .type(MIME[p.format])
       .header('Cache-Control', 'no-store')
-      .header('Content-Disposition', `attachment; filename="statement.${p.format === 'pdf' ? 'pdf' : 'xlsx'}"; filename*=UTF-8''${encodeURIComponent(name)}`)
+      .header(
+        'Content-Disposition',
+        `attachment; filename="statement.${p.format === 'pdf' ? 'pdf' : 'xlsx'}"; filename*=UTF-8''${encodeURIComponent(name)}`,
+      )
       .send(file);
   });
 }
-

@@ -51,7 +51,15 @@ describe('the ledger list', () => {
     const l = await ledger(k);
     const rows = await list(k, k.a);
     expect(rows.map((r) => r.id)).toEqual([l.ids.piece, l.ids.liDay, l.ids.wangHour, l.ids.zhangDay, l.ids.otherShort]);
-    expect(rows[0]).toMatchObject({ recordType: 3, userName: '老张', projectName: '一号楼', money: 150, amountNum: 10, workName: '砌砖', workType: '块' });
+    expect(rows[0]).toMatchObject({
+      recordType: 3,
+      userName: '老张',
+      projectName: '一号楼',
+      money: 150,
+      amountNum: 10,
+      workName: '砌砖',
+      workType: '块',
+    });
     expect(rows[2]).toMatchObject({ recordType: 2, userName: '老王', money: 100, amountNum: null, remark: 'a_b' });
   });
 
@@ -59,7 +67,13 @@ describe('the ledger list', () => {
     const k = await twoAccounts();
     const l = await ledger(k);
     const page = async (pageNum: number) => (await list(k, k.a, { pageSize: 2, pageNum })).map((r) => r.id);
-    expect([...(await page(1)), ...(await page(2)), ...(await page(3))]).toEqual([l.ids.piece, l.ids.liDay, l.ids.wangHour, l.ids.zhangDay, l.ids.otherShort]);
+    expect([...(await page(1)), ...(await page(2)), ...(await page(3))]).toEqual([
+      l.ids.piece,
+      l.ids.liDay,
+      l.ids.wangHour,
+      l.ids.zhangDay,
+      l.ids.otherShort,
+    ]);
     expect(await page(4)).toEqual([]);
   });
 
@@ -90,14 +104,26 @@ describe('ledger filters', () => {
     ['a range', () => ({ searchType: 3, startDate: '2024-04-30', endDate: '2024-05-01' }), (l) => [l.ids.wangHour, l.ids.zhangDay]],
     ['a range open at its end', () => ({ searchType: 3, startDate: '2024-05-02' }), (l) => [l.ids.piece, l.ids.liDay]],
     ['a single day sent as kind 4', () => ({ searchType: 4, startDate: '2024-05-01', endDate: '2024-05-01' }), (l) => [l.ids.wangHour]],
-    ['a day override beside a month', () => ({ searchType: 3, yearMonth: '2024-04', startDate: '2024-05-01', endDate: '2024-05-01' }), (l) => [l.ids.wangHour]],
+    [
+      'a day override beside a month',
+      () => ({ searchType: 3, yearMonth: '2024-04', startDate: '2024-05-01', endDate: '2024-05-01' }),
+      (l) => [l.ids.wangHour],
+    ],
     ['an empty range of kind 3', () => ({ searchType: 3 }), (l) => [l.ids.piece, l.ids.liDay, l.ids.wangHour, l.ids.zhangDay, l.ids.otherShort]],
     ['a keyword with "%" taken literally', () => ({ remark: '%' }), (l) => [l.ids.zhangDay]],
     ['a keyword with "_" taken literally', () => ({ remark: '_' }), (l) => [l.ids.wangHour]],
     ['a keyword that looks like SQL, matched as text', () => ({ remark: "' OR 1=1 --" }), (l) => [l.ids.piece]],
     ['only entries with a remark (blanks are none)', () => ({ hasRemark: '1' }), (l) => [l.ids.piece, l.ids.wangHour, l.ids.zhangDay]],
-    ['has-remark "0" is no filter', () => ({ hasRemark: '0', projectId: '' }), (l) => [l.ids.piece, l.ids.liDay, l.ids.wangHour, l.ids.zhangDay, l.ids.otherShort]],
-    ['everything at once', (l) => ({ projectId: l.projectId, memberIds: l.zhang, recordType: '1,3', searchType: 2, yearMonth: '2024-05', hasRemark: '1', remark: 'OR' }), (l) => [l.ids.piece]],
+    [
+      'has-remark "0" is no filter',
+      () => ({ hasRemark: '0', projectId: '' }),
+      (l) => [l.ids.piece, l.ids.liDay, l.ids.wangHour, l.ids.zhangDay, l.ids.otherShort],
+    ],
+    [
+      'everything at once',
+      (l) => ({ projectId: l.projectId, memberIds: l.zhang, recordType: '1,3', searchType: 2, yearMonth: '2024-05', hasRemark: '1', remark: 'OR' }),
+      (l) => [l.ids.piece],
+    ],
   ])('%s', async (_name, filter, expected) => {
     const k = await twoAccounts();
     const l = await ledger(k);

@@ -160,16 +160,11 @@ export function registerFlowDetailOps(app: FastifyInstance): void {
   });
 
   // In the order asked, each once; what the account may not see is left out.
-  op(
-    app,
-    '/app/flow/getFlowDetailList',
-    { body: { ids: t.array(t.text({ max: 20 }), { max: MAX_DETAIL_IDS }) } },
-    ({ body, db, account }) => {
-      const ids = [...new Set(body.ids.map(parseRecordId))];
-      const accessCache = new Map<number, ProjectAccess | undefined>();
-      return ids.flatMap((id) => detailFor(db, account, id, accessCache) ?? []);
-    },
-  );
+  op(app, '/app/flow/getFlowDetailList', { body: { ids: t.array(t.text({ max: 20 }), { max: MAX_DETAIL_IDS }) } }, ({ body, db, account }) => {
+    const ids = [...new Set(body.ids.map(parseRecordId))];
+    const accessCache = new Map<number, ProjectAccess | undefined>();
+    return ids.flatMap((id) => detailFor(db, account, id, accessCache) ?? []);
+  });
 
   op(app, '/app/flow/deleteFlowDetail', { body: { ids: t.idList({ max: MAX_DELETE_IDS }) } }, ({ body, db, account, now, req }) => {
     const ids = [...new Set(body.ids)];
@@ -262,7 +257,9 @@ function paymentEdit(db: Db, row: RecordRow, body: EditBody): () => void {
   const categories = [...new Set(body.categorizes ?? fail('缺少参数 categorizes'))].map(
     (id) => (categoryOf.get(parseRecordId(id), row.project_id) as { id: number; name: string } | undefined) ?? fail('名目不存在或已被删除'),
   );
-  const methods = [...new Set(body.payments ?? fail('缺少参数 payments'))].map((code) => (PAY_METHODS.has(code) ? Number(code) : fail('付款方式无效')));
+  const methods = [...new Set(body.payments ?? fail('缺少参数 payments'))].map((code) =>
+    PAY_METHODS.has(code) ? Number(code) : fail('付款方式无效'),
+  );
   return () => {
     db.prepare('UPDATE records SET money_cents = ?, all_money_cents = ? WHERE id = ?').run(money, allMoney, row.id);
     db.prepare('DELETE FROM record_pay_categories WHERE record_id = ?').run(row.id);

@@ -51,7 +51,11 @@ describe('an entry in full', () => {
     const k = await twoAccounts();
     const c = await crewWithWages(k);
     const photo = await uploadPhoto(k, k.a);
-    const [id] = await record(k, k.a, dayBody(c.projectId, c.zhang, { otHour: '2.0', remark: '加班', otherConst: [fee('车费', '12.5')], images: photo }));
+    const [id] = await record(
+      k,
+      k.a,
+      dayBody(c.projectId, c.zhang, { otHour: '2.0', remark: '加班', otherConst: [fee('车费', '12.5')], images: photo }),
+    );
     const d = await detail(k, k.a, id!);
     expect(d).toMatchObject({
       id,
@@ -83,7 +87,7 @@ describe('an entry in full', () => {
     const s = await shared(k);
     const [zhang] = await record(k, k.a, dayBody(s.projectId, s.zhang));
     const [li1, li2] = await record(k, k.a, dayBody(s.projectId, s.li, { recordDate: '2024-05-01,2024-05-02' }));
-    const ids = async (token: string, asked: string[]) => ((await k.ok<Array<{ id: string }>>(token, DETAILS, { ids: asked })).map((d) => d.id));
+    const ids = async (token: string, asked: string[]) => (await k.ok<Array<{ id: string }>>(token, DETAILS, { ids: asked })).map((d) => d.id);
     expect(await ids(k.a, [li2!, zhang!, li1!, li2!])).toEqual([li2, zhang, li1]);
     expect(await ids(k.b, [li2!, zhang!, li1!])).toEqual([li2, li1]);
     expect(await k.call(k.a, DETAILS, { ids: ['1', 'x'] })).toMatchObject({ code: 500, msg: NO_RECORD });
@@ -146,7 +150,12 @@ describe('deleting entries', () => {
     await k.ok(k.a, DELETE, { ids: id });
     expect(await detail(k, k.a, id!)).toMatchObject({ exist: false, write: false, money: 310, projectMemberName: '小李' });
     expect(await detail(k, k.b, id!)).toMatchObject({ exist: false, write: false });
-    const messages = (await k.ok<{ records: Array<{ operaType: string; recordId: string; msgTitle: string }> }>(k.b, '/app/message/pageList', { pageSize: 10, pageNum: 1 })).records;
+    const messages = (
+      await k.ok<{ records: Array<{ operaType: string; recordId: string; msgTitle: string }> }>(k.b, '/app/message/pageList', {
+        pageSize: 10,
+        pageNum: 1,
+      })
+    ).records;
     expect(messages[0]).toMatchObject({ operaType: '3', recordId: id, msgTitle: '共享删除记录' });
     expect(await k.call(k.a, EDIT, dayEdit(id!))).toMatchObject({ code: 500, msg: NO_RECORD });
   });
@@ -172,7 +181,17 @@ describe('editing work entries', () => {
     await k.ok(
       k.a,
       EDIT,
-      dayEdit(id!, { halfWorkType: 1, work: '0.5', otHour: '1.0', remark: '改', otherConst: [fee('餐补', '15')], projectId: other.projectId, recordDate: '2023-01-01', projectMemberId: s.zhang, recordType: 2 }),
+      dayEdit(id!, {
+        halfWorkType: 1,
+        work: '0.5',
+        otHour: '1.0',
+        remark: '改',
+        otherConst: [fee('餐补', '15')],
+        projectId: other.projectId,
+        recordDate: '2023-01-01',
+        projectMemberId: s.zhang,
+        recordType: 2,
+      }),
     );
     const [row] = storedRecords(k);
     expect(row).toMatchObject({ project_id: Number(s.projectId), member_id: Number(s.li), record_type: 1, record_date: '2024-05-01' });
@@ -191,7 +210,12 @@ describe('editing work entries', () => {
   });
 
   test.each([
-    ['piece work: a new category, quantity and price', 3, { money: '80.3', amountType: '2', amountNum: '2.5', amountUnitPrice: '32.12', otherConst: [fee('扣款', '-20.1')] }, 6020],
+    [
+      'piece work: a new category, quantity and price',
+      3,
+      { money: '80.3', amountType: '2', amountNum: '2.5', amountUnitPrice: '32.12', otherConst: [fee('扣款', '-20.1')] },
+      6020,
+    ],
     ['short work: money minus a fee, to the cent', 4, { money: '80.3', otherConst: [fee('扣款', '-20.1')] }, 6020],
   ] as const)('%s', async (_name, kind, o, cents) => {
     const k = await twoAccounts();
@@ -199,14 +223,19 @@ describe('editing work entries', () => {
     const [id] = await record(k, k.a, moneyBody(c.projectId, c.zhang, kind));
     await k.ok(k.a, EDIT, { id, remark: '', images: '', ...o });
     expect(storedRecords(k)[0]).toMatchObject({ money_cents: cents });
-    if (kind === 3) expect(await detail(k, k.a, id!)).toMatchObject({ workId: '2', workName: '抹灰', workType: '平方米', amountNum: 2.5, amountUnitPrice: 32.12 });
+    if (kind === 3)
+      expect(await detail(k, k.a, id!)).toMatchObject({ workId: '2', workName: '抹灰', workType: '平方米', amountNum: 2.5, amountUnitPrice: 32.12 });
   });
 
   test.each([
     ['work that is no number', dayEdit('', { work: '1e3' }), '工数应为数字'],
     ['negative overtime', dayEdit('', { otHour: '-1' }), '加班小时数不能为负数'],
     ['a fee of no number', dayEdit('', { otherConst: [fee('车费', 'x')] }), '第1项其他费用的金额应为数字'],
-    ['a photo the stand-in did not hand out', dayEdit('', { images: 'http://evil.example/files/' + '0'.repeat(32) + '.jpg' }), '图片地址无效，请重新上传'],
+    [
+      'a photo the stand-in did not hand out',
+      dayEdit('', { images: 'http://evil.example/files/' + '0'.repeat(32) + '.jpg' }),
+      '图片地址无效，请重新上传',
+    ],
     ['an id that is no id', { ...dayEdit(''), id: '1 OR 1=1' }, NO_RECORD],
   ])('refuses %s and changes nothing', async (_name, body, msg) => {
     const k = await twoAccounts();
@@ -235,12 +264,25 @@ describe('editing a payment', () => {
     const c = await crewWithWages(k);
     await record(k, k.a, dayBody(c.projectId, c.zhang, { recordDate: '2024-05-01,2024-05-02' }));
     const id = String(insertRecord(k, { projectId: c.projectId, memberId: c.zhang, type: 5, date: '2024-05-03', cents: 30000 }));
-    k.s.app.db.prepare('UPDATE records SET pay_type = ?, all_money_cents = 30000, created_by = (SELECT id FROM accounts WHERE phone = ?) WHERE id = ?').run(payType, '13800000001', Number(id));
+    k.s.app.db
+      .prepare('UPDATE records SET pay_type = ?, all_money_cents = 30000, created_by = (SELECT id FROM accounts WHERE phone = ?) WHERE id = ?')
+      .run(payType, '13800000001', Number(id));
     const cat = (name: string) =>
-      String(k.s.app.db.prepare('INSERT INTO pay_categories (project_id, name, created_at) VALUES (?, ?, 0)').run(Number(c.projectId), name).lastInsertRowid);
+      String(
+        k.s.app.db.prepare('INSERT INTO pay_categories (project_id, name, created_at) VALUES (?, ?, 0)').run(Number(c.projectId), name)
+          .lastInsertRowid,
+      );
     return { ...c, id, wages: cat('工资'), food: cat('伙食') };
   }
-  const payEdit = (id: string, o: Record<string, unknown> = {}) => ({ id, money: '350.0', remark: '', images: '', categorizes: [], payments: [], ...o });
+  const payEdit = (id: string, o: Record<string, unknown> = {}) => ({
+    id,
+    money: '350.0',
+    remark: '',
+    images: '',
+    categorizes: [],
+    payments: [],
+    ...o,
+  });
 
   test('a new amount, categories and methods; the debt follows', async () => {
     const k = await twoAccounts();

@@ -22,11 +22,11 @@ interface Contact {
 }
 
 async function contacts(k: Kit, token: string, keyWord = '', pageNum = 1, pageSize = 10) {
-  return k.ok<{ records: Contact[]; total: number; pages: number; current: number; size: number }>(
-    token,
-    '/app/userContact/pageUserContactList',
-    { pageNum, pageSize, keyWord },
-  );
+  return k.ok<{ records: Contact[]; total: number; pages: number; current: number; size: number }>(token, '/app/userContact/pageUserContactList', {
+    pageNum,
+    pageSize,
+    keyWord,
+  });
 }
 
 describe('adding members', () => {
@@ -210,7 +210,9 @@ describe('regular members', () => {
 
   test('refuses a page size over 100 and a page below 1', async () => {
     const k = await twoAccounts();
-    expect((await k.call(k.a, '/app/userContact/pageUserContactList', { pageNum: 1, pageSize: 101, keyWord: '' })).msg).toBe('参数 pageSize 超出范围');
+    expect((await k.call(k.a, '/app/userContact/pageUserContactList', { pageNum: 1, pageSize: 101, keyWord: '' })).msg).toBe(
+      '参数 pageSize 超出范围',
+    );
     expect((await k.call(k.a, '/app/userContact/pageUserContactList', { pageNum: 0, pageSize: 10, keyWord: '' })).msg).toBe('参数 pageNum 超出范围');
   });
 });

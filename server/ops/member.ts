@@ -193,17 +193,12 @@ export function registerMemberOps(app: FastifyInstance): void {
     }));
   });
 
-  op(
-    app,
-    '/app/project/createProjectAuth',
-    { body: { projectMemberId: t.id(), projectId: t.id() } },
-    ({ body, db, account, now }) => {
-      const { project } = requireMaster(db, account, body.projectId);
-      const member = requireMemberOf(db, project.id, body.projectMemberId);
-      if (db.prepare('SELECT 1 FROM project_deputies WHERE member_id = ?').get(member.id)) fail('该成员已是代班');
-      db.prepare('INSERT INTO project_deputies (member_id, created_at, updated_at) VALUES (?, ?, ?)').run(member.id, now, now);
-    },
-  );
+  op(app, '/app/project/createProjectAuth', { body: { projectMemberId: t.id(), projectId: t.id() } }, ({ body, db, account, now }) => {
+    const { project } = requireMaster(db, account, body.projectId);
+    const member = requireMemberOf(db, project.id, body.projectMemberId);
+    if (db.prepare('SELECT 1 FROM project_deputies WHERE member_id = ?').get(member.id)) fail('该成员已是代班');
+    db.prepare('INSERT INTO project_deputies (member_id, created_at, updated_at) VALUES (?, ?, ?)').run(member.id, now, now);
+  });
 
   op(app, '/app/project/deleteProjectAuth', { body: { id: t.id() } }, ({ body, db, account }) => {
     const id = parseId(body.id);
@@ -211,8 +206,7 @@ export function registerMemberOps(app: FastifyInstance): void {
       id === null
         ? undefined
         : (db.prepare('SELECT d.id, m.project_id FROM project_deputies d JOIN project_members m ON m.id = d.member_id WHERE d.id = ?').get(id) as
-            | { id: number; project_id: number }
-            | undefined);
+            { id: number; project_id: number } | undefined);
     const access = row && projectAccess(db, account, row.project_id);
     if (!row || !access || access.role === null) fail(NO_DEPUTY);
     if (access.role !== '班长') fail(MASTER_ONLY);

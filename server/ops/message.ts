@@ -128,7 +128,6 @@ function messageJson(row: MessageRow) {
   };
 }
 
-
 export function registerMessageOps(app: FastifyInstance): void {
   op(
     app,

@@ -14,10 +14,20 @@ test('work recorded and paid through the operations shows the same money in ever
   await record(k, k.a, moneyBody(projectId, zhang, 3, { recordDate: '2024-06-04', money: '150.55' }));
   await record(k, k.a, moneyBody(projectId, both, 4, { recordDate: '2024-06-05', money: '99.99' }));
   const pay = (path: string, ids: string, extra: Record<string, unknown>) =>
-    k.ok(k.a, path, { projectId, projectMemberIds: ids, recordDate: '2024-06-30', remark: '', images: '', categorizes: [], payments: ['2'], ...extra });
+    k.ok(k.a, path, {
+      projectId,
+      projectMemberIds: ids,
+      recordDate: '2024-06-30',
+      remark: '',
+      images: '',
+      categorizes: [],
+      payments: ['2'],
+      ...extra,
+    });
 
   type Member = { id: string; debtMoney: number; debtMoneyDetail: Array<{ time: string; debtMoney: number }> };
-  const members = async () => (await k.ok<{ projectMembers: Member[] }>(k.a, '/app/projectMember/projectMemberList4Pay', { projectId })).projectMembers;
+  const members = async () =>
+    (await k.ok<{ projectMembers: Member[] }>(k.a, '/app/projectMember/projectMemberList4Pay', { projectId })).projectMembers;
   const owed = async () => Object.fromEntries((await members()).map((m) => [m.id, m.debtMoney]));
   expect(await owed()).toEqual({ [zhang]: 630.54, [wang]: 579.99 });
 
@@ -33,10 +43,15 @@ test('work recorded and paid through the operations shows the same money in ever
   const views = async () => {
     const list = await k.ok<{ debtMoney: number }>(k.a, '/app/pay/list');
     const home = await k.ok<Array<{ unpaidMoney: number }>>(k.a, '/app/home/index', { startDate: '' });
-    const statement = await k.ok<Array<{ unpaidMoney: number }>>(k.a, '/app/v2x0x5/reconciliation/getMasterReconciliationListGroupMember', { startDate: '', endDate: '' });
+    const statement = await k.ok<Array<{ unpaidMoney: number }>>(k.a, '/app/v2x0x5/reconciliation/getMasterReconciliationListGroupMember', {
+      startDate: '',
+      endDate: '',
+    });
     const days = await k.ok<Array<{ allMoney: number; payMoney: number }>>(k.a, '/app/calendar/index');
     const sheet = async (date: string) =>
-      (await k.ok<Array<{ date: Array<{ payMoney: number }> }>>(k.a, '/app/calendar/attendance', { projectList: [projectId], date })).flatMap((m) => m.date.map((d) => d.payMoney));
+      (await k.ok<Array<{ date: Array<{ payMoney: number }> }>>(k.a, '/app/calendar/attendance', { projectList: [projectId], date })).flatMap((m) =>
+        m.date.map((d) => d.payMoney),
+      );
     return [
       cents([list.debtMoney]),
       cents(home.map((h) => h.unpaidMoney)),

@@ -13,10 +13,30 @@ interface Ids {
 const operations: NameOp[] = [
   ['a new project', '/app/project/createProject', (_k, _ids, name) => ({ projectName: name }), '项目名称'],
   ['a renamed project', '/app/project/modifyProject', (_k, ids, name) => ({ id: ids.projectId, projectName: name }), '项目名称'],
-  ['new members', '/app/projectMember/createProjectMember', (_k, ids, name) => ({ username: ['好名字', name], mobile: ['13600000001', '13600000002'], projectId: ids.projectId }), '姓名'],
-  ['an edited member', '/app/projectMember/modifyProjectMember', (_k, ids, name) => ({ username: name, mobile: '13700000003', id: ids.memberId }), '姓名'],
-  ['an edited regular member', '/app/userContact/modifyUserContact', (_k, ids, name) => ({ username: name, mobile: '13700000003', id: ids.contactId }), '姓名'],
-  ['a new work category', '/app/projectWork/createProjectWork', (_k, ids, name) => ({ projectId: ids.projectId, workName: name, workType: '块' }), '工种名称'],
+  [
+    'new members',
+    '/app/projectMember/createProjectMember',
+    (_k, ids, name) => ({ username: ['好名字', name], mobile: ['13600000001', '13600000002'], projectId: ids.projectId }),
+    '姓名',
+  ],
+  [
+    'an edited member',
+    '/app/projectMember/modifyProjectMember',
+    (_k, ids, name) => ({ username: name, mobile: '13700000003', id: ids.memberId }),
+    '姓名',
+  ],
+  [
+    'an edited regular member',
+    '/app/userContact/modifyUserContact',
+    (_k, ids, name) => ({ username: name, mobile: '13700000003', id: ids.contactId }),
+    '姓名',
+  ],
+  [
+    'a new work category',
+    '/app/projectWork/createProjectWork',
+    (_k, ids, name) => ({ projectId: ids.projectId, workName: name, workType: '块' }),
+    '工种名称',
+  ],
   ['a renamed work category', '/app/projectWork/modifyProjectWork', (_k, _ids, name) => ({ id: '100', workName: name, workType: '块' }), '工种名称'],
   ['a nickname', '/app/user/updateUserNickName', (_k, _ids, name) => ({ nickName: name }), '昵称'],
 ];

@@ -31,7 +31,10 @@ const monthPay = (projectId: string, ids: string[], month: string, amounts = ids
   projectMemberMoneys: amounts,
   payMonth: month,
 });
-const allPay = (projectId: string, ids: string[], amounts = ids.map(() => '0.0,').join('')) => ({ ...base(projectId, ids), projectMemberMoneys: amounts });
+const allPay = (projectId: string, ids: string[], amounts = ids.map(() => '0.0,').join('')) => ({
+  ...base(projectId, ids),
+  projectMemberMoneys: amounts,
+});
 
 /** A's project with 老张 and 老王; 老张 earned 300 in May and 200 in June, 老王 150 in June. */
 async function crew(k: Kit) {
@@ -48,7 +51,9 @@ async function payMembers(k: Kit, token: string, projectId: string) {
   return (await k.ok<{ projectMembers: PayMember[] }>(token, '/app/projectMember/projectMemberList4Pay', { projectId })).projectMembers;
 }
 const debts = async (k: Kit, projectId: string) =>
-  Object.fromEntries((await payMembers(k, k.a, projectId)).map((m) => [m.username, [m.debtMoney, m.debtMoneyDetail.map((d) => `${d.time}:${d.debtMoney}`)]]));
+  Object.fromEntries(
+    (await payMembers(k, k.a, projectId)).map((m) => [m.username, [m.debtMoney, m.debtMoneyDetail.map((d) => `${d.time}:${d.debtMoney}`)]]),
+  );
 
 describe('who may pay', () => {
   test('a stranger, a shared member without the right to keep accounts and a foreign member id are refused and store nothing', async () => {
@@ -81,7 +86,10 @@ describe('who may pay', () => {
     expect(await k.call(k.b, '/app/pay/createPartPay', partPay(projectId, [zhang], '10'))).toMatchObject({ msg: '成员不存在或无权访问' });
     await k.ok(k.b, '/app/pay/createPartPay', partPay(projectId, [memberId], '10'));
     // The master hears of it; the payer does not.
-    const aMessages = await k.ok<{ records: Array<{ msgTitle: string; recordType: number }> }>(k.a, '/app/message/pageList', { pageNum: 1, pageSize: 10 });
+    const aMessages = await k.ok<{ records: Array<{ msgTitle: string; recordType: number }> }>(k.a, '/app/message/pageList', {
+      pageNum: 1,
+      pageSize: 10,
+    });
     expect(aMessages.records.map((m) => [m.msgTitle, m.recordType])).toEqual([['共享付款记录', 5]]);
     const bMessages = await k.ok<{ records: unknown[] }>(k.b, '/app/message/pageList', { pageNum: 1, pageSize: 10 });
     expect(bMessages.records).toEqual([]);
@@ -158,12 +166,34 @@ describe('the debt by month', () => {
   type Step = ['part', string, string] | ['month', string, string] | ['all', string];
   test.each<[string, Step[], Record<string, unknown>]>([
     ['work only', [], { 老张: [500, ['2024-05:300', '2024-06:200']], 老王: [150, ['2024-06:150']] }],
-    ['a part payment settles the oldest month first', [['part', '老张', '100']], { 老张: [400, ['2024-05:200', '2024-06:200']], 老王: [150, ['2024-06:150']] }],
+    [
+      'a part payment settles the oldest month first',
+      [['part', '老张', '100']],
+      { 老张: [400, ['2024-05:200', '2024-06:200']], 老王: [150, ['2024-06:150']] },
+    ],
     ['a part payment larger than the oldest month', [['part', '老张', '350']], { 老张: [150, ['2024-06:150']], 老王: [150, ['2024-06:150']] }],
     ['a month payment settles its month', [['month', '老张', '2024-06']], { 老张: [300, ['2024-05:300']], 老王: [150, ['2024-06:150']] }],
-    ['part, then the rest of the oldest month', [['part', '老张', '100'], ['month', '老张', '2024-05']], { 老张: [200, ['2024-06:200']], 老王: [150, ['2024-06:150']] }],
-    ['settle-all clears every month', [['part', '老张', '100'], ['all', '老张']], { 老张: [0, []], 老王: [150, ['2024-06:150']] }],
-    ['what is overpaid shows on the newest month, the payment’s own', [['part', '老王', '200']], { 老张: [500, ['2024-05:300', '2024-06:200']], 老王: [-50, ['2024-07:-50']] }],
+    [
+      'part, then the rest of the oldest month',
+      [
+        ['part', '老张', '100'],
+        ['month', '老张', '2024-05'],
+      ],
+      { 老张: [200, ['2024-06:200']], 老王: [150, ['2024-06:150']] },
+    ],
+    [
+      'settle-all clears every month',
+      [
+        ['part', '老张', '100'],
+        ['all', '老张'],
+      ],
+      { 老张: [0, []], 老王: [150, ['2024-06:150']] },
+    ],
+    [
+      'what is overpaid shows on the newest month, the payment’s own',
+      [['part', '老王', '200']],
+      { 老张: [500, ['2024-05:300', '2024-06:200']], 老王: [-50, ['2024-07:-50']] },
+    ],
   ])('%s', async (_name, steps, expected) => {
     const k = await twoAccounts();
     const { projectId, zhang, wang } = await crew(k);
@@ -181,10 +211,12 @@ describe('the debt by month', () => {
     const { projectId, zhang, wang } = await crew(k);
     // The form saw 老王 owing 999; he is owed 150 in June and nothing in May.
     await k.ok(k.a, '/app/pay/createMonthPay', monthPay(projectId, [zhang, wang], '2024-05', '300.0,999.0,'));
-    expect(await k.call(k.a, '/app/pay/createMonthPay', monthPay(projectId, [wang], '2024-05'))).toMatchObject({ msg: '所选成员该月份没有要结清的费用' });
+    expect(await k.call(k.a, '/app/pay/createMonthPay', monthPay(projectId, [wang], '2024-05'))).toMatchObject({
+      msg: '所选成员该月份没有要结清的费用',
+    });
     await k.ok(k.a, '/app/pay/createPartPay', partPay(projectId, [wang], '200'));
     await k.ok(k.a, '/app/pay/createAllPay', allPay(projectId, [zhang, wang], '200.0,-50.0,'));
-    const rows = k.s.app.db.prepare("SELECT member_id, pay_type, pay_month, money_cents FROM records WHERE record_type = 5 ORDER BY id").all();
+    const rows = k.s.app.db.prepare('SELECT member_id, pay_type, pay_month, money_cents FROM records WHERE record_type = 5 ORDER BY id').all();
     expect(rows).toEqual([
       { member_id: Number(zhang), pay_type: '2', pay_month: '2024-05', money_cents: 30000 },
       { member_id: Number(wang), pay_type: '1', pay_month: '', money_cents: 20000 },
@@ -202,7 +234,9 @@ describe('what a payment stores', () => {
     await k.ok(k.a, '/app/payCategorize/createPayCategorize', { projectId, categorizeName: '生活费' });
     await k.ok(k.a, '/app/payCategorize/createPayCategorize', { projectId: other, categorizeName: '路费' });
     expect(await k.call(k.a, '/app/payCategorize/createPayCategorize', { projectId, categorizeName: '生活费' })).toMatchObject({ msg: '名目已存在' });
-    const [cat] = await k.ok<Array<{ id: string; categorizeName: string; projectId: string }>>(k.a, '/app/payCategorize/getPayCategorizeList', { projectId });
+    const [cat] = await k.ok<Array<{ id: string; categorizeName: string; projectId: string }>>(k.a, '/app/payCategorize/getPayCategorizeList', {
+      projectId,
+    });
     expect(cat).toMatchObject({ categorizeName: '生活费', projectId });
     const [foreign] = await k.ok<Array<{ id: string }>>(k.a, '/app/payCategorize/getPayCategorizeList', { projectId: other });
     const photos = [await uploadPhoto(k, k.a), await uploadPhoto(k, k.a)];
@@ -242,7 +276,13 @@ describe('the payments overview', () => {
     await k.ok(k.a, '/app/pay/createPartPay', partPay(projectId, [zhang], '100'));
 
     type Row = { id: string; debtMoney: number; memberList: Array<{ userName: string; debtMoney: number }> };
-    type Worker = { userName: string; ids: string[]; debtMoney: number; debtMoneyDetail: Array<{ time: string; debtMoney: number }>; projectList: Array<{ projectMemberId: string; projectName: string; debtMoney: number }> };
+    type Worker = {
+      userName: string;
+      ids: string[];
+      debtMoney: number;
+      debtMoneyDetail: Array<{ time: string; debtMoney: number }>;
+      projectList: Array<{ projectMemberId: string; projectName: string; debtMoney: number }>;
+    };
     const list = await k.ok<{ projectList: Row[]; memberList: Worker[]; debtMoney: number }>(k.a, '/app/pay/list');
     const home = await k.ok<Array<{ unpaidMoney: number }>>(k.a, '/app/home/index', { startDate: '' });
     expect(list.debtMoney).toBe(630.5);

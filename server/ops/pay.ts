@@ -14,7 +14,6 @@ export const NO_PAYING = '您没有在该项目记账的权限';
 export const BAD_AMOUNT = '请输入大于0的金额';
 const PAY_METHODS = ['1', '2', '3', '4', '5', '99'] as const;
 
-
 /** The project, if the account may keep accounts on it. */
 export function requirePayer(db: Db, account: Account, projectIdText: string): ProjectAccess {
   const access = requireParticipant(db, account, projectIdText);
@@ -95,8 +94,7 @@ function checkPayment(db: Db, account: Account, body: PaymentInput, origin: stri
       id === null
         ? undefined
         : (db.prepare('SELECT id, name FROM pay_categories WHERE id = ? AND project_id = ?').get(id, access.project.id) as
-            | { id: number; name: string }
-            | undefined);
+            { id: number; name: string } | undefined);
     return row ?? fail('名目不存在，请刷新后重试');
   });
   if (new Set(body.payments).size !== body.payments.length) fail('付款方式重复');
@@ -133,7 +131,12 @@ function storePayments(
       p.photos.forEach((url, k) => photo.run(recordId, k, url));
       p.categories.forEach((c, k) => category.run(recordId, k, c.id, c.name));
       body.payments.forEach((code, k) => method.run(recordId, k, Number(code)));
-      notifyRecord(db, { row: { id: recordId, project_id: projectId, member_id: member.id, record_type: 5, record_date: p.date, money_cents: amount }, operaType: '1', author: account, now });
+      notifyRecord(db, {
+        row: { id: recordId, project_id: projectId, member_id: member.id, record_type: 5, record_date: p.date, money_cents: amount },
+        operaType: '1',
+        author: account,
+        now,
+      });
     });
   })();
 }
@@ -188,7 +191,15 @@ export function registerPayOps(app: FastifyInstance): void {
   op(app, '/app/pay/createPartPay', { body: { ...common, payMoney: t.text({ max: 20 }) } }, ({ body, db, account, now, req }) => {
     const cents = positiveCents(body.payMoney);
     const p = checkPayment(db, account, body, requestOrigin(req));
-    storePayments(db, account, now, p, body, { payType: '1', payMonth: '' }, p.members.map(() => cents));
+    storePayments(
+      db,
+      account,
+      now,
+      p,
+      body,
+      { payType: '1', payMonth: '' },
+      p.members.map(() => cents),
+    );
   });
 
   // The month's debt and the whole debt are what the ledger says now, not what the form last saw.
@@ -218,7 +229,10 @@ export function registerPayOps(app: FastifyInstance): void {
 
   op(app, '/app/payCategorize/getPayCategorizeList', { body: { projectId: t.id() } }, ({ body, db, account }) => {
     const { project } = requireParticipant(db, account, body.projectId);
-    const rows = db.prepare('SELECT id, name FROM pay_categories WHERE project_id = ? ORDER BY id').all(project.id) as Array<{ id: number; name: string }>;
+    const rows = db.prepare('SELECT id, name FROM pay_categories WHERE project_id = ? ORDER BY id').all(project.id) as Array<{
+      id: number;
+      name: string;
+    }>;
     return rows.map((r) => ({ id: String(r.id), categorizeName: r.name, projectId: String(project.id) }));
   });
 
@@ -242,7 +256,10 @@ export function registerPayOps(app: FastifyInstance): void {
   // Payments keep the category's name, so a category in use may go.
   op(app, '/app/payCategorize/deletePayCategorize', { body: { id: t.id() } }, ({ body, db, account }) => {
     const id = parseId(body.id);
-    const row = id === null ? undefined : (db.prepare('SELECT id, project_id FROM pay_categories WHERE id = ?').get(id) as { id: number; project_id: number } | undefined);
+    const row =
+      id === null
+        ? undefined
+        : (db.prepare('SELECT id, project_id FROM pay_categories WHERE id = ?').get(id) as { id: number; project_id: number } | undefined);
     const access = row && projectAccess(db, account, row.project_id);
     if (!row || !access || access.role === null) fail('名目不存在');
     if (!access.canRecordPay) fail(NO_PAYING);
@@ -254,7 +271,10 @@ export function registerPayOps(app: FastifyInstance): void {
   op(app, '/app/pay/list', {}, ({ db, account }) => {
     type Totals = { earned: number; paid: number };
     const projectList: unknown[] = [];
-    const workers = new Map<string, { name: string; mobile: string; ids: string[]; totals: Totals; months: Map<string, number>; projects: unknown[] }>();
+    const workers = new Map<
+      string,
+      { name: string; mobile: string; ids: string[]; totals: Totals; months: Map<string, number>; projects: unknown[] }
+    >();
     let total = 0;
     for (const access of participations(db, account).filter((a) => a.canRecordPay)) {
       const money = memberMoney(db, access.project.id);
@@ -272,13 +292,26 @@ export function registerPayOps(app: FastifyInstance): void {
         total += debt;
         const amounts = { allMoney: yuan(earned), alreadyMoney: yuan(paid), debtMoney: yuan(debt), debtMoneyDetail: monthsJson(months) };
         rows.push({ id: String(m.id), ids: [String(m.id)], userName: m.name, mobile: m.mobile, ...amounts, projectList: [] });
-        const w = workers.get(m.mobile) ?? { name: m.name, mobile: m.mobile, ids: [] as string[], totals: { earned: 0, paid: 0 }, months: new Map<string, number>(), projects: [] as unknown[] };
+        const w = workers.get(m.mobile) ?? {
+          name: m.name,
+          mobile: m.mobile,
+          ids: [] as string[],
+          totals: { earned: 0, paid: 0 },
+          months: new Map<string, number>(),
+          projects: [] as unknown[],
+        };
         workers.set(m.mobile, w);
         w.ids.push(String(m.id));
         w.totals.earned += earned;
         w.totals.paid += paid;
         for (const x of months) w.months.set(x.time, (w.months.get(x.time) ?? 0) + x.cents);
-        w.projects.push({ projectMemberId: String(m.id), id: String(access.project.id), projectName: access.project.name, memberList: [], ...amounts });
+        w.projects.push({
+          projectMemberId: String(m.id),
+          id: String(access.project.id),
+          projectName: access.project.name,
+          memberList: [],
+          ...amounts,
+        });
       }
       if (rows.length === 0) continue;
       projectList.push({
@@ -306,4 +339,3 @@ export function registerPayOps(app: FastifyInstance): void {
     return { projectList, memberList, debtMoney: yuan(total) };
   });
 }
-

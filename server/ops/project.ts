@@ -1,13 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  ensureView,
-  NO_PROJECT,
-  parseId,
-  participations,
-  projectJson,
-  requireMaster,
-  type ProjectAccess,
-} from '../domain/projects';
+import { ensureView, NO_PROJECT, parseId, participations, projectJson, requireMaster, type ProjectAccess } from '../domain/projects';
 import { fail } from '../http/reply';
 import { nameField } from '../http/name_field';
 import { op, t } from '../http/validate';
@@ -30,9 +22,8 @@ export function registerProjectOps(app: FastifyInstance): void {
   op(app, '/app/project/createProject', { body: { projectName: projectName() } }, ({ body, db, account, now }) => {
     db.transaction(() => {
       const id = Number(
-        db
-          .prepare('INSERT INTO projects (master_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)')
-          .run(account.id, body.projectName, now, now).lastInsertRowid,
+        db.prepare('INSERT INTO projects (master_id, name, created_at, updated_at) VALUES (?, ?, ?, ?)').run(account.id, body.projectName, now, now)
+          .lastInsertRowid,
       );
       ensureView(db, account.id, id);
     })();
@@ -48,15 +39,10 @@ export function registerProjectOps(app: FastifyInstance): void {
     db.prepare('DELETE FROM projects WHERE id = ?').run(project.id);
   });
 
-  op(
-    app,
-    '/app/project/modifyProjectStatus',
-    { body: { id: t.id(), projectStatus: t.int({ min: 0, max: 1 }) } },
-    ({ body, db, account, now }) => {
-      const { project } = requireMaster(db, account, body.id);
-      db.prepare('UPDATE projects SET status = ?, updated_at = ? WHERE id = ?').run(body.projectStatus, now, project.id);
-    },
-  );
+  op(app, '/app/project/modifyProjectStatus', { body: { id: t.id(), projectStatus: t.int({ min: 0, max: 1 }) } }, ({ body, db, account, now }) => {
+    const { project } = requireMaster(db, account, body.id);
+    db.prepare('UPDATE projects SET status = ?, updated_at = ? WHERE id = ?').run(body.projectStatus, now, project.id);
+  });
 
   op(app, '/app/project/projectHide', { body: { projectId: t.id(), hide: t.oneOf(['0', '1']) } }, ({ body, db, account }) => {
     const { project } = requireMaster(db, account, body.projectId);

@@ -19,7 +19,7 @@ export async function twoAccounts(): Promise<Kit> {
   const a = await login(s, A_PHONE);
   const b = await login(s, B_PHONE);
   const call = (token: string, path: string, body?: unknown) => post(s, path, body, token);
-  const ok = async <T,>(token: string, path: string, body?: unknown) => {
+  const ok = async <T>(token: string, path: string, body?: unknown) => {
     const res = await call(token, path, body);
     expect(res, `${path} ${JSON.stringify(body)}`).toMatchObject({ code: 200 });
     return res.data as T;
@@ -94,10 +94,7 @@ export async function shareWithB(k: Kit, projectId: string, o: Sharing = {}): Pr
 }
 
 /** Writes a ledger entry straight into the table (the recording operations come later). */
-export function insertRecord(
-  k: Kit,
-  r: { projectId: string; memberId: string; type: 1 | 2 | 3 | 4 | 5; date: string; cents: number },
-): number {
+export function insertRecord(k: Kit, r: { projectId: string; memberId: string; type: 1 | 2 | 3 | 4 | 5; date: string; cents: number }): number {
   const now = k.s.clock.now();
   return Number(
     k.s.app.db

@@ -67,8 +67,14 @@ describe('statements by member and by project', () => {
       'a custom range',
       '2025-06-02',
       '2025-06-03',
-      ['老王 123.45/0/123.45 计件￥123.45:砌砖500块￥123.45 2025-06-02~2025-06-02', '老张 90/0/90 计件￥10:砌砖40.5块￥10 短工￥80 2025-06-02~2025-06-03'],
-      ['二号楼 90/0/90 计件￥10:砌砖40.5块￥10 短工￥80 2025-06-02~2025-06-03', '一号楼 123.45/0/123.45 计件￥123.45:砌砖500块￥123.45 2025-06-02~2025-06-02'],
+      [
+        '老王 123.45/0/123.45 计件￥123.45:砌砖500块￥123.45 2025-06-02~2025-06-02',
+        '老张 90/0/90 计件￥10:砌砖40.5块￥10 短工￥80 2025-06-02~2025-06-03',
+      ],
+      [
+        '二号楼 90/0/90 计件￥10:砌砖40.5块￥10 短工￥80 2025-06-02~2025-06-03',
+        '一号楼 123.45/0/123.45 计件￥123.45:砌砖500块￥123.45 2025-06-02~2025-06-02',
+      ],
     ],
   ])('%s', async (_name, start, end, byMember, byProject) => {
     const k = await twoAccounts();
@@ -105,7 +111,10 @@ describe('statements by member and by project', () => {
 
   test('a period that ends before it starts is refused', async () => {
     const k = await twoAccounts();
-    expect(await k.call(k.a, MEMBER, { startDate: '2025-06-01', endDate: '2025-05-31' })).toMatchObject({ code: 500, msg: '开始日期不能大于结束日期' });
+    expect(await k.call(k.a, MEMBER, { startDate: '2025-06-01', endDate: '2025-05-31' })).toMatchObject({
+      code: 500,
+      msg: '开始日期不能大于结束日期',
+    });
     expect(await k.call(k.a, PROJECT, { startDate: '2025-06-31', endDate: '' })).toMatchObject({ code: 500 });
   });
 });
@@ -115,11 +124,15 @@ test('the older statement list gives members or projects with what is unpaid', a
   await twoProjects(k);
   const read = async (reconciliationType: number, startDate = '', endDate = '') => {
     const res = await signedPost(k.s.app, '/app/reconciliation/getReconciliationList', { reconciliationType, startDate, endDate }, { token: k.a });
-    return ReconciliationModelList.fromJson((parseJson(res.body) as { data: unknown }).data).items.map((r) => `${r.name} ${r.mobile} ${r.money} ${r.startDate}~${r.endDate}`);
+    return ReconciliationModelList.fromJson((parseJson(res.body) as { data: unknown }).data).items.map(
+      (r) => `${r.name} ${r.mobile} ${r.money} ${r.startDate}~${r.endDate}`,
+    );
   };
   expect(await read(1)).toEqual(['老王 13700000004 273.7 2025-05-06~2025-06-25', '老张 13700000003 340 2025-05-06~2025-06-03']);
   expect(await read(2, '2025-05-01', '2025-05-31')).toEqual(['一号楼  450.5 2025-05-06~2025-05-20']);
-  expect(await k.call(k.a, '/app/reconciliation/getReconciliationList', { reconciliationType: 3, startDate: '', endDate: '' })).toMatchObject({ code: 500 });
+  expect(await k.call(k.a, '/app/reconciliation/getReconciliationList', { reconciliationType: 3, startDate: '', endDate: '' })).toMatchObject({
+    code: 500,
+  });
 });
 
 test('a statement row’s member ids and dates open exactly its entries in the ledger list', async () => {

@@ -73,7 +73,12 @@ describe('the money of an entry', () => {
     ['overtime only', dayBody, { work: '0', otHour: '1.5' }, 6000],
     ['a rest day', dayBody, { work: '0', otHour: '0' }, 0],
     ['a rest day with a fee', dayBody, { work: '0', otherConst: [fee('餐补', '20')] }, 2000],
-    ['one 工 with a plain, a standard and a negative fee', dayBody, { otherConst: [fee('车费', '12.5'), fee('材料', '7.50', { unit: '包', price: '2.5', number: '3' }), fee('扣款', '-2')] }, 31800],
+    [
+      'one 工 with a plain, a standard and a negative fee',
+      dayBody,
+      { otherConst: [fee('车费', '12.5'), fee('材料', '7.50', { unit: '包', price: '2.5', number: '3' }), fee('扣款', '-2')] },
+      31800,
+    ],
     ['0.333 工, to the cent', dayBody, { work: '0.333' }, 9990],
     ['4 hours of hour work', hourBody, { hour: '4' }, 10000],
     ['2 hours and 1.5 overtime hours', hourBody, { hour: '2', otHour: '1.5' }, 9500],
@@ -103,7 +108,11 @@ describe('the money of an entry', () => {
     const c = await crewWithWages(k);
     await k.ok(k.a, '/app/projectWork/createProjectWork', { projectId: c.projectId, workName: '砌砖', workType: '方' });
     const categoryId = k.s.app.db.prepare('SELECT MAX(id) FROM work_categories').pluck().get() as number;
-    await record(k, k.a, moneyBody(c.projectId, c.zhang, 3, { amountType: String(categoryId), amountNum: '12.5', amountUnitPrice: '30', money: '375' }));
+    await record(
+      k,
+      k.a,
+      moneyBody(c.projectId, c.zhang, 3, { amountType: String(categoryId), amountNum: '12.5', amountUnitPrice: '30', money: '375' }),
+    );
     await k.ok(k.a, '/app/projectWork/modifyProjectWork', { id: String(categoryId), workName: '砌墙', workType: '平方米' });
     const row = k.s.app.db.prepare('SELECT work_category_id, work_name, work_unit, amount_num, unit_price_cents FROM records').get();
     expect(row).toEqual({ work_category_id: categoryId, work_name: '砌砖', work_unit: '方', amount_num: 12.5, unit_price_cents: 3000 });
@@ -173,11 +182,21 @@ describe('number texts', () => {
     ['a fee whose money is no number', dayBody, { otherConst: [fee('车费', '12元')] }, '第1项其他费用的金额应为数字'],
     ['a fee whose money is a lone minus', dayBody, { otherConst: [fee('车费', '-')] }, '第1项其他费用的金额应为数字'],
     ['a fee without a name', dayBody, { otherConst: [fee('', '1')] }, '第1项其他费用：请输入费用名称'],
-    ['a fee with a quantity that is no number', dayBody, { otherConst: [fee('材料', '1', { unit: '包', price: '1', number: 'x' })] }, '第1项其他费用的数量应为数字'],
+    [
+      'a fee with a quantity that is no number',
+      dayBody,
+      { otherConst: [fee('材料', '1', { unit: '包', price: '1', number: 'x' })] },
+      '第1项其他费用的数量应为数字',
+    ],
     ['a day without its work key', (p: string, m: string) => withoutKey(dayBody(p, m), 'work'), {}, '缺少参数 work'],
     ['a work amount sent as a number', dayBody, { work: 1 }, '参数 work 应为文本'],
     ['negative piece money', (p: string, m: string, o: Record<string, unknown>) => moneyBody(p, m, 3, o), { money: '-5' }, '金额不能为负数'],
-    ['a piece quantity that is a lone point', (p: string, m: string, o: Record<string, unknown>) => moneyBody(p, m, 3, o), { amountNum: '.' }, '数量应为数字'],
+    [
+      'a piece quantity that is a lone point',
+      (p: string, m: string, o: Record<string, unknown>) => moneyBody(p, m, 3, o),
+      { amountNum: '.' },
+      '数量应为数字',
+    ],
     ['short work of no number', (p: string, m: string, o: Record<string, unknown>) => moneyBody(p, m, 4, o), { money: 'abc' }, '工钱应为数字'],
   ])('refuses %s', async (_name, make, o, msg) => {
     const k = await twoAccounts();

@@ -3,16 +3,7 @@ import type { Db } from '../db/index';
 import { sha256 } from '../domain/digest';
 import { NO_MEMBER, requireMemberOf, type MemberRow } from '../domain/members';
 import { NO_RECORDING, requireParticipant } from '../domain/projects';
-import {
-  checkImages,
-  entryMoney,
-  MAX_FEES,
-  parseFees,
-  parseWorkAmounts,
-  requirePeriod,
-  workColumns,
-  type RecordRow,
-} from '../domain/records';
+import { checkImages, entryMoney, MAX_FEES, parseFees, parseWorkAmounts, requirePeriod, workColumns, type RecordRow } from '../domain/records';
 import { DAY_WORK, HOUR_WORK } from '../domain/wages';
 import { fail } from '../http/reply';
 import type { Account } from '../http/session';
@@ -66,7 +57,12 @@ const KIND_NAMES: Record<number, string> = { 1: '点工', 2: '小时工', 3: '�
 /** Tells the others who see the entry that it was recorded, changed or deleted. */
 export function notifyRecord(
   db: Db,
-  o: { row: Pick<RecordRow, 'id' | 'project_id' | 'member_id' | 'record_type' | 'record_date' | 'money_cents'>; operaType: OperaType; author: Account; now: number },
+  o: {
+    row: Pick<RecordRow, 'id' | 'project_id' | 'member_id' | 'record_type' | 'record_date' | 'money_cents'>;
+    operaType: OperaType;
+    author: Account;
+    now: number;
+  },
 ): void {
   const names = db
     .prepare('SELECT p.name AS project, m.name AS member FROM projects p JOIN project_members m ON m.id = ? WHERE p.id = ?')
@@ -76,7 +72,14 @@ export function notifyRecord(
   const content = `${o.author.nickname}${verb}${names.member} ${o.row.record_date} 的${KIND_NAMES[o.row.record_type] ?? ''}记录，金额${(o.row.money_cents / 100).toFixed(2)}元`;
   notifyEntry(
     db,
-    { projectId: o.row.project_id, projectName: names.project, memberId: o.row.member_id, recordId: o.row.id, recordType: o.row.record_type, content },
+    {
+      projectId: o.row.project_id,
+      projectName: names.project,
+      memberId: o.row.member_id,
+      recordId: o.row.id,
+      recordType: o.row.record_type,
+      content,
+    },
     o.operaType,
     o.author.id,
     o.now,

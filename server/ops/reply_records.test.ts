@@ -72,7 +72,12 @@ test('the reply of every list operation reads through the app’s own records', 
       for (const period of parseJson(text) as unknown[]) expect(() => WageModel.fromJson(period)).not.toThrow();
     }
   }
-  expect(WageModel.fromJson((parseJson(members[0]!.diangongWage!) as unknown[])[0])).toEqual({ hour: '8', money: '300.5', otHourMoney: '40', hourMoney: '' });
+  expect(WageModel.fromJson((parseJson(members[0]!.diangongWage!) as unknown[])[0])).toEqual({
+    hour: '8',
+    money: '300.5',
+    otHourMoney: '40',
+    hourMoney: '',
+  });
 
   const claims = ProjectList.fromJson((await raw(k.b, '/app/project/projectList4Claim', { type: 111 })).data).items;
   expect(claims.map((p) => [p.projectName, p.projectRole, p.type])).toEqual([
@@ -89,7 +94,16 @@ test('the payment replies read through the app’s own records', async () => {
   const { projectId, memberId } = await sharedWithB(k, { zhang: 1 });
   insertRecord(k, { projectId, memberId, type: 1, date: '2024-11-30', cents: 30050 });
   await k.ok(k.a, '/app/payCategorize/createPayCategorize', { projectId, categorizeName: '生活费' });
-  const body = { projectId, projectMemberIds: memberId, recordDate: '2024-12-01', payMoney: '100', images: '', remark: '', categorizes: [], payments: ['3'] };
+  const body = {
+    projectId,
+    projectMemberIds: memberId,
+    recordDate: '2024-12-01',
+    payMoney: '100',
+    images: '',
+    remark: '',
+    categorizes: [],
+    payments: ['3'],
+  };
   await k.ok(k.a, '/app/pay/createPartPay', body);
   const read = async (path: string, reqBody?: unknown) => {
     const res = await signedPost(k.s.app, path, reqBody, { token: k.a });
@@ -106,7 +120,11 @@ test('the payment replies read through the app’s own records', async () => {
     ['2024-12-01', 5, '1'],
   ]);
   const overview = PaymentDataModel.fromJson(await read('/app/pay/list'));
-  expect([overview.debtMoney, overview.projectList[0]!.memberList[0]!.debtMoney, overview.memberList[0]!.projectList[0]!.projectMemberId]).toEqual([200.5, 200.5, memberId]);
+  expect([overview.debtMoney, overview.projectList[0]!.memberList[0]!.debtMoney, overview.memberList[0]!.projectList[0]!.projectMemberId]).toEqual([
+    200.5,
+    200.5,
+    memberId,
+  ]);
   expect(CategorizeModelList.fromJson(await read('/app/payCategorize/getPayCategorizeList', { projectId })).items[0]!.categorizeName).toBe('生活费');
 });
 

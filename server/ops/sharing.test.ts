@@ -3,7 +3,18 @@ import { NO_MEMBER } from '../domain/members';
 import { MANAGER_ONLY, MASTER_ONLY, NO_PROJECT, NO_RECORDING } from '../domain/projects';
 import { login, snapshot } from '../test/helpers';
 import { NO_DEPUTY } from './member';
-import { addMember, B_PHONE, members, newProject, ownProjects, shareWithB, sharedWithB, twoAccounts, type Kit, type ListedProject } from './project_testkit';
+import {
+  addMember,
+  B_PHONE,
+  members,
+  newProject,
+  ownProjects,
+  shareWithB,
+  sharedWithB,
+  twoAccounts,
+  type Kit,
+  type ListedProject,
+} from './project_testkit';
 
 const claimList = (k: Kit, token: string) => k.ok<ListedProject[]>(token, '/app/project/projectList4Claim', { type: 111 });
 const listOf = (k: Kit, token: string, which: 'Gong' | 'Pay' | 'Flow') =>
@@ -142,7 +153,11 @@ describe('handing a project over', () => {
     const k = await twoAccounts();
     const projectId = await newProject(k, k.a, '一号楼');
     const memberId = await addMember(k, k.a, projectId, '小李', B_PHONE);
-    expect(await k.call(k.a, '/app/project/resetMaster', { projectId, projectMemberId: memberId })).toEqual({ code: 200, msg: '操作成功', data: null });
+    expect(await k.call(k.a, '/app/project/resetMaster', { projectId, projectMemberId: memberId })).toEqual({
+      code: 200,
+      msg: '操作成功',
+      data: null,
+    });
     expect(await claimList(k, k.b)).toMatchObject([{ id: projectId, projectRole: '班长', type: '0', masterName: '用户0001' }]);
     await k.ok(k.a, '/app/project/modifyProject', { id: projectId, projectName: '还是我的' });
 
@@ -208,13 +223,25 @@ describe('B cannot act on A’s project', () => {
     ['remove a deputy', '/app/project/deleteProjectAuth', { id: '@d' }, MASTER_ONLY, NO_DEPUTY],
     ['sort it among his own', '/app/project/projectSort', { ids: ['@p'] }, '', NO_PROJECT],
     ['read its members', '/app/projectMember/projectMemberList4Project', { projectId: '@p' }, MANAGER_ONLY, NO_PROJECT],
-    ['add a member', '/app/projectMember/createProjectMember', { username: ['x'], mobile: ['13600000009'], projectId: '@p' }, MANAGER_ONLY, NO_PROJECT],
+    [
+      'add a member',
+      '/app/projectMember/createProjectMember',
+      { username: ['x'], mobile: ['13600000009'], projectId: '@p' },
+      MANAGER_ONLY,
+      NO_PROJECT,
+    ],
     ['edit a member', '/app/projectMember/modifyProjectMember', { username: 'x', mobile: '13600000009', id: '@m' }, MANAGER_ONLY, NO_MEMBER],
     ['let a member exit', '/app/projectMember/exitProjectMember', { id: '@m' }, MANAGER_ONLY, NO_MEMBER],
     ['delete a member', '/app/projectMember/deleteProjectMember', { ids: '@m' }, MANAGER_ONLY, NO_MEMBER],
     ['set wages', '/app/projectMember/setWage', { id: ['@m'], diangongWage: [] }, MANAGER_ONLY, NO_MEMBER],
     ['list its crew for recording', '/app/projectMember/projectMemberList4Record', { projectId: '@p' }, NO_RECORDING, NO_PROJECT],
-    ['add a work category', '/app/projectWork/createProjectWork', { projectId: '@p', workName: '刷漆', workType: '平方米' }, NO_RECORDING, NO_PROJECT],
+    [
+      'add a work category',
+      '/app/projectWork/createProjectWork',
+      { projectId: '@p', workName: '刷漆', workType: '平方米' },
+      NO_RECORDING,
+      NO_PROJECT,
+    ],
   ];
 
   async function setUp(bIsMember: boolean) {

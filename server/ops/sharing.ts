@@ -85,17 +85,12 @@ export function registerSharingOps(app: FastifyInstance): void {
   });
 
   // The hand-over waits until the member's account claims it; a new one replaces it.
-  op(
-    app,
-    '/app/project/resetMaster',
-    { body: { projectId: t.id(), projectMemberId: t.id() } },
-    ({ body, db, account, now }) => {
-      const { project } = requireMaster(db, account, body.projectId);
-      const member = requireMemberOf(db, project.id, body.projectMemberId);
-      if (member.mobile === account.phone) fail('不能转让给自己');
-      db.prepare('UPDATE projects SET pending_master_member_id = ?, updated_at = ? WHERE id = ?').run(member.id, now, project.id);
-    },
-  );
+  op(app, '/app/project/resetMaster', { body: { projectId: t.id(), projectMemberId: t.id() } }, ({ body, db, account, now }) => {
+    const { project } = requireMaster(db, account, body.projectId);
+    const member = requireMemberOf(db, project.id, body.projectMemberId);
+    if (member.mobile === account.phone) fail('不能转让给自己');
+    db.prepare('UPDATE projects SET pending_master_member_id = ?, updated_at = ? WHERE id = ?').run(member.id, now, project.id);
+  });
 
   op(app, '/app/sharingManager/projectDetail', { body: { id: t.id() } }, ({ body, db, account }) => {
     const { project } = requireMaster(db, account, body.id);
@@ -108,19 +103,14 @@ export function registerSharingOps(app: FastifyInstance): void {
     };
   });
 
-  op(
-    app,
-    '/app/sharingManager/authProjectMember',
-    { body: { projectId: t.id(), memberId: t.id(), auth: flag() } },
-    ({ body, db, account, now }) => {
-      const { project } = requireMaster(db, account, body.projectId);
-      const member = requireMemberOf(db, project.id, body.memberId);
-      // Withdrawing the sharing also ends its claim; sharing again waits for a new one.
-      db.prepare(
-        'UPDATE project_members SET shared = ?, share_claimed_by = CASE WHEN ? = 1 THEN share_claimed_by END, updated_at = ? WHERE id = ?',
-      ).run(body.auth, body.auth, now, member.id);
-    },
-  );
+  op(app, '/app/sharingManager/authProjectMember', { body: { projectId: t.id(), memberId: t.id(), auth: flag() } }, ({ body, db, account, now }) => {
+    const { project } = requireMaster(db, account, body.projectId);
+    const member = requireMemberOf(db, project.id, body.memberId);
+    // Withdrawing the sharing also ends its claim; sharing again waits for a new one.
+    db.prepare(
+      'UPDATE project_members SET shared = ?, share_claimed_by = CASE WHEN ? = 1 THEN share_claimed_by END, updated_at = ? WHERE id = ?',
+    ).run(body.auth, body.auth, now, member.id);
+  });
 
   op(
     app,

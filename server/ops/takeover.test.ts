@@ -31,9 +31,18 @@ const modify = (k: Kit, token: string, id: string, mobile: string) =>
 
 describe('a changed member phone', () => {
   test.each([
-    ['a hand-over to him', async (k: Kit, projectId: string, zhang: string) => k.ok(k.a, '/app/project/resetMaster', { projectId, projectMemberId: zhang })],
-    ['a deputy entry', async (k: Kit, projectId: string, zhang: string) => k.ok(k.a, '/app/project/createProjectAuth', { projectMemberId: zhang, projectId })],
-    ['the sharing', async (k: Kit, projectId: string, zhang: string) => k.ok(k.a, '/app/sharingManager/authProjectMember', { projectId, memberId: zhang, auth: 1 })],
+    [
+      'a hand-over to him',
+      async (k: Kit, projectId: string, zhang: string) => k.ok(k.a, '/app/project/resetMaster', { projectId, projectMemberId: zhang }),
+    ],
+    [
+      'a deputy entry',
+      async (k: Kit, projectId: string, zhang: string) => k.ok(k.a, '/app/project/createProjectAuth', { projectMemberId: zhang, projectId }),
+    ],
+    [
+      'the sharing',
+      async (k: Kit, projectId: string, zhang: string) => k.ok(k.a, '/app/sharingManager/authProjectMember', { projectId, memberId: zhang, auth: 1 }),
+    ],
   ])('of a member holding %s is changed by the master alone, so a deputy cannot pass it to his own number', async (_name, offer) => {
     const { k, projectId, zhang, d } = await projectWithDeputyB();
     await offer(k, projectId, zhang);
@@ -63,7 +72,9 @@ describe('a changed member phone', () => {
     const { k, projectId, zhang } = await projectWithDeputyB();
     expect((await modify(k, k.b, zhang, D_PHONE)).code).toBe(200);
     await k.ok(k.a, '/app/project/createProjectAuth', { projectMemberId: zhang, projectId });
-    expect(await k.call(k.b, '/app/projectMember/modifyProjectMember', { username: '张师傅', mobile: D_PHONE, id: zhang })).toMatchObject({ code: 200 });
+    expect(await k.call(k.b, '/app/projectMember/modifyProjectMember', { username: '张师傅', mobile: D_PHONE, id: zhang })).toMatchObject({
+      code: 200,
+    });
   });
 });
 
@@ -96,7 +107,11 @@ describe('work categories', () => {
   test('a member who records changes only those he added', async () => {
     const { k, masters, members } = await withCategories();
     const before = snapshot(k.s.app);
-    expect(await k.call(k.b, '/app/projectWork/deleteProjectWork', { id: masters })).toEqual({ code: 500, msg: '只能删除自己添加的工种', data: null });
+    expect(await k.call(k.b, '/app/projectWork/deleteProjectWork', { id: masters })).toEqual({
+      code: 500,
+      msg: '只能删除自己添加的工种',
+      data: null,
+    });
     expect(await k.call(k.b, '/app/projectWork/modifyProjectWork', { id: masters, workName: 'x', workType: 'y' })).toMatchObject({
       msg: '只能修改自己添加的工种',
     });

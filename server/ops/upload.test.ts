@@ -41,7 +41,10 @@ describe('photo upload', () => {
   });
 
   test.each([
-    ['in another field', (token: string, s: ReturnType<typeof makeTestApp>) => signedUpload(s.app, '/app/oss/upload', { content: JPEG, field: 'photo' }, { token })],
+    [
+      'in another field',
+      (token: string, s: ReturnType<typeof makeTestApp>) => signedUpload(s.app, '/app/oss/upload', { content: JPEG, field: 'photo' }, { token }),
+    ],
     ['as JSON', (token: string, s: ReturnType<typeof makeTestApp>) => signedPost(s.app, '/app/oss/upload', { file: 'x' }, { token })],
   ])('refuses a file sent %s', async (_name, send) => {
     const { s, token } = await loggedIn();
@@ -95,7 +98,8 @@ function rawUpload(s: TestServer, token: string, payload: string | Buffer, o: { 
   });
 }
 
-const filePart = (content: string) => `--b\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n${content}`;
+const filePart = (content: string) =>
+  `--b\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n${content}`;
 
 describe('photo upload under attack', () => {
   test.each([

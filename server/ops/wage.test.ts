@@ -83,11 +83,31 @@ describe('setting wages', () => {
     ['neither kind', { id: ['@zhang'] }, '请设置点工或小时工工资'],
     ['an id that is no member', { id: ['@zhang', '999999'], diangongWage: [] }, NO_MEMBER],
     ['a member of another foreman’s project', { id: ['@zhang', '@foreign'], diangongWage: [] }, NO_MEMBER],
-    ['a money text that is no number', { id: ['@zhang'], diangongWage: [{ ...dayRow('2024-01-01', '2024-12-31'), money: '三百' }] }, '点工工资第1个期间：每个工的工钱应为数字'],
-    ['an empty hour wage', { id: ['@zhang'], xiaoshigongWage: [{ ...hourRow('2024-01-01', '2024-12-31'), hourMoney: '' }] }, '小时工工资第1个期间：每小时的工钱应为数字'],
-    ['a date that is no date', { id: ['@zhang'], diangongWage: [dayRow('2024-02-30', '2024-12-31')] }, '参数 diangongWage[0].start 应为日期（如 2024-03-05）'],
-    ['an overtime type of its own', { id: ['@zhang'], diangongWage: [{ ...dayRow('2024-01-01', '2024-12-31'), otType: 'week' }] }, '参数 diangongWage[0].otType 的取值无效'],
-    ['overlapping periods', { id: ['@zhang'], diangongWage: [dayRow('2024-01-01', '2024-06-30'), dayRow('2024-06-30', '2024-12-31')] }, '点工工资：您设置的期间与设置过的期间存在日期重叠，请重新设置期间！'],
+    [
+      'a money text that is no number',
+      { id: ['@zhang'], diangongWage: [{ ...dayRow('2024-01-01', '2024-12-31'), money: '三百' }] },
+      '点工工资第1个期间：每个工的工钱应为数字',
+    ],
+    [
+      'an empty hour wage',
+      { id: ['@zhang'], xiaoshigongWage: [{ ...hourRow('2024-01-01', '2024-12-31'), hourMoney: '' }] },
+      '小时工工资第1个期间：每小时的工钱应为数字',
+    ],
+    [
+      'a date that is no date',
+      { id: ['@zhang'], diangongWage: [dayRow('2024-02-30', '2024-12-31')] },
+      '参数 diangongWage[0].start 应为日期（如 2024-03-05）',
+    ],
+    [
+      'an overtime type of its own',
+      { id: ['@zhang'], diangongWage: [{ ...dayRow('2024-01-01', '2024-12-31'), otType: 'week' }] },
+      '参数 diangongWage[0].otType 的取值无效',
+    ],
+    [
+      'overlapping periods',
+      { id: ['@zhang'], diangongWage: [dayRow('2024-01-01', '2024-06-30'), dayRow('2024-06-30', '2024-12-31')] },
+      '点工工资：您设置的期间与设置过的期间存在日期重叠，请重新设置期间！',
+    ],
   ])('refuses %s and saves nothing', async (_name, body, msg) => {
     const k = await twoAccounts();
     const c = await crew(k);

@@ -36,7 +36,9 @@ describe('work categories', () => {
     await k.ok(k.a, '/app/projectWork/createProjectWork', { projectId, workName: '刷漆', workType: '平方米' });
     await k.ok(k.a, '/app/projectWork/modifyProjectWork', { id: '100', workName: '刷墙漆', workType: '米' });
     expect((await categories(k, k.a, projectId)).at(-1)).toMatchObject({ workName: '刷墙漆', workType: '米' });
-    expect(await k.call(k.a, '/app/projectWork/modifyProjectWork', { id: '1', workName: 'x', workType: 'y' })).toMatchObject({ msg: '当前为系统预设工种，不能修改' });
+    expect(await k.call(k.a, '/app/projectWork/modifyProjectWork', { id: '1', workName: 'x', workType: 'y' })).toMatchObject({
+      msg: '当前为系统预设工种，不能修改',
+    });
     expect(await k.call(k.a, '/app/projectWork/deleteProjectWork', { id: '1' })).toMatchObject({ msg: '当前为系统预设工种，不能删除' });
     await k.ok(k.a, '/app/projectWork/deleteProjectWork', { id: '100' });
     expect((await categories(k, k.a, projectId)).some((c) => c.id === '100')).toBe(false);

@@ -72,15 +72,10 @@ export function registerWorkCategoryOps(app: FastifyInstance): void {
     },
   );
 
-  op(
-    app,
-    '/app/projectWork/modifyProjectWork',
-    { body: { id: t.id(), workName: workName(), workType: workUnit() } },
-    ({ body, db, account }) => {
-      const row = requireOwnCategory(db, account, body.id, '修改');
-      db.prepare('UPDATE work_categories SET name = ?, unit = ? WHERE id = ?').run(body.workName, body.workType, row.id);
-    },
-  );
+  op(app, '/app/projectWork/modifyProjectWork', { body: { id: t.id(), workName: workName(), workType: workUnit() } }, ({ body, db, account }) => {
+    const row = requireOwnCategory(db, account, body.id, '修改');
+    db.prepare('UPDATE work_categories SET name = ?, unit = ? WHERE id = ?').run(body.workName, body.workType, row.id);
+  });
 
   // Records keep the name and unit they were made with.
   op(app, '/app/projectWork/deleteProjectWork', { body: { id: t.id() } }, ({ body, db, account }) => {

@@ -5,7 +5,11 @@ import { useCloseSelf } from '@/platform/route';
 import { capturePng } from '@/pages/flow/share_image';
 import ShareImageDialog from '@/pages/flow/ShareImageDialog.vue';
 
-export function useDetailActions(controller: { edit(): Promise<boolean>; deleteFlowRecord(): Promise<boolean> }, card: Ref<{ root?: HTMLElement } | undefined>, canShare: () => boolean) {
+export function useDetailActions(
+  controller: { edit(): Promise<boolean>; deleteFlowRecord(): Promise<boolean> },
+  card: Ref<{ root?: HTMLElement } | undefined>,
+  canShare: () => boolean,
+) {
   const close = useCloseSelf();
   const capturing = ref(false);
 

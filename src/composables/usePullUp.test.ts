@@ -12,7 +12,8 @@ function scroller(scrollTop: number) {
   return ref({ scrollTop, clientHeight: 600, scrollHeight: 1000 } as HTMLElement);
 }
 
-const touch = (y: number, preventDefault = () => undefined) => ({ touches: [{ clientY: y }], cancelable: true, preventDefault }) as unknown as TouchEvent;
+const touch = (y: number, preventDefault = () => undefined) =>
+  ({ touches: [{ clientY: y }], cancelable: true, preventDefault }) as unknown as TouchEvent;
 
 function drag(p: ReturnType<typeof usePullUp>, by: number) {
   p.onTouchStart(touch(500));

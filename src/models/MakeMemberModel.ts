@@ -43,15 +43,7 @@ export class ProjectMember {
   }
 
   copy(): ProjectMember {
-    return new ProjectMember(
-      this.id,
-      this.username,
-      this.diangongWage,
-      this.xiaoshigongWage,
-      this.phone,
-      this.ticked,
-      this.recorded,
-    );
+    return new ProjectMember(this.id, this.username, this.diangongWage, this.xiaoshigongWage, this.phone, this.ticked, this.recorded);
   }
 }
 
@@ -104,17 +96,11 @@ export class MakeMemberModel {
 
   static fromJson(json: unknown): MakeMemberModel {
     const r = new JsonReader('MakeMemberModel', json);
-    return new MakeMemberModel(
-      r.listOrNull('projectMembers', ProjectMember.fromJson),
-      r.listOrNull('conuts', RecordCount.fromJson),
-    );
+    return new MakeMemberModel(r.listOrNull('projectMembers', ProjectMember.fromJson), r.listOrNull('conuts', RecordCount.fromJson));
   }
 
   /** Each recording form gets its own copy, so ticking in one form does not tick in another. */
   copy(): MakeMemberModel {
-    return new MakeMemberModel(
-      this.projectMembers?.map((m) => m.copy()) ?? null,
-      this.conuts?.map((c) => c.copy()) ?? null,
-    );
+    return new MakeMemberModel(this.projectMembers?.map((m) => m.copy()) ?? null, this.conuts?.map((c) => c.copy()) ?? null);
   }
 }

@@ -35,18 +35,7 @@ export class MessageRecord {
     const msgType = r.text('msgType');
     r.text('clickFlag');
     const operaType = r.textOr('operaType', '');
-    return new MessageRecord(
-      id,
-      msgTitle,
-      msgContent,
-      createTime,
-      recordId,
-      projectName,
-      readFlag,
-      msgType,
-      operaType,
-      r.integer('recordType'),
-    );
+    return new MessageRecord(id, msgTitle, msgContent, createTime, recordId, projectName, readFlag, msgType, operaType, r.integer('recordType'));
   }
 }
 

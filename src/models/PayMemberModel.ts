@@ -64,13 +64,7 @@ export class Count {
 
   static fromJson(json: unknown): Count {
     const r = new JsonReader('Count', json);
-    return new Count(
-      r.text('projectMemberId'),
-      r.text('recordDate'),
-      r.textOrNull('recordCount'),
-      r.integer('recordType'),
-      r.text('id'),
-    );
+    return new Count(r.text('projectMemberId'), r.text('recordDate'), r.textOrNull('recordCount'), r.integer('recordType'), r.text('id'));
   }
 
   toString(): string {

@@ -14,13 +14,7 @@ export class WorkDetailItem {
 
   static fromJson(json: unknown): WorkDetailItem {
     const r = new JsonReader('WorkDetailItem', json);
-    return new WorkDetailItem(
-      r.textOr('id', ''),
-      r.textOr('workName', ''),
-      r.textOr('workType', ''),
-      r.numberOr('money', 0),
-      r.numberOr('num', 0),
-    );
+    return new WorkDetailItem(r.textOr('id', ''), r.textOr('workName', ''), r.textOr('workType', ''), r.numberOr('money', 0), r.numberOr('num', 0));
   }
 
   toString(): string {

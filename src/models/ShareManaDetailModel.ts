@@ -30,10 +30,6 @@ export class ShareManaDetailModel {
     const r = new JsonReader('ShareManaDetailModel', json);
     r.text('id');
     r.text('projectName');
-    return new ShareManaDetailModel(
-      r.integer('memberGong'),
-      r.integer('memberZhang'),
-      r.listOrNull('memberList', ShareManaDetailMember.fromJson),
-    );
+    return new ShareManaDetailModel(r.integer('memberGong'), r.integer('memberZhang'), r.listOrNull('memberList', ShareManaDetailMember.fromJson));
   }
 }

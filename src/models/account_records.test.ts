@@ -70,9 +70,7 @@ describe('UserModel', () => {
 
 describe('configuration records', () => {
   test('BaseConfigModel needs all three keys, the count as an integer', () => {
-    expect(read(BaseConfigModel.fromJson, '{"id":"1","mobile":"400","recordCount":5}')).toEqual(
-      new BaseConfigModel('1', '400', 5),
-    );
+    expect(read(BaseConfigModel.fromJson, '{"id":"1","mobile":"400","recordCount":5}')).toEqual(new BaseConfigModel('1', '400', 5));
     for (const bad of ['{"id":"1","mobile":"400"}', '{"id":"1","mobile":"400","recordCount":"5"}', '{"id":1,"mobile":"400","recordCount":5}']) {
       expect(() => read(BaseConfigModel.fromJson, bad), bad).toThrow(FormatError);
     }

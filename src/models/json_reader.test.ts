@@ -220,9 +220,7 @@ describe('failures', () => {
     expect(() => new JsonReader('UserModel', parseJson('{"userId":12}')).text('userId')).toThrow(
       'UserModel: "userId" must be text, got the integer 12',
     );
-    expect(() => new JsonReader('FlowRecord', parseJson('{}')).real('work')).toThrow(
-      'FlowRecord: "work" must be a real, got nothing',
-    );
+    expect(() => new JsonReader('FlowRecord', parseJson('{}')).real('work')).toThrow('FlowRecord: "work" must be a real, got nothing');
   });
 
   test('leads a nested failure back through the outer record and the list index', () => {

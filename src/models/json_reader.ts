@@ -80,9 +80,7 @@ export function readList<T>(record: string, json: unknown, read: Reader<T>): T[]
 /** Like `readList`, but a null element stays null (the facade's "list of optional" results). */
 export function readOptionalList<T>(record: string, json: unknown, read: Reader<T>): (T | null)[] {
   if (!Array.isArray(json)) throw new FormatError(`${record}: expected a JSON array, got ${kindOf(json)}`);
-  return json.map((element, i) =>
-    element === null ? null : nested(`${record}[${i}]`, () => read(element)),
-  );
+  return json.map((element, i) => (element === null ? null : nested(`${record}[${i}]`, () => read(element))));
 }
 
 function nested<T>(where: string, read: () => T): T {
@@ -94,8 +92,7 @@ function nested<T>(where: string, read: () => T): T {
   }
 }
 
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /**
  * The calendar day of an ISO 8601 date or date-time text (date and time apart by a space

@@ -104,9 +104,7 @@ describe('ledger rows', () => {
 
   test('reads amounts written as reals, and defaults the absent ones', () => {
     const r = read(FlowRecordModel.fromJson, page(',"work":1.0,"money":300.0')).records![1];
-    expect([r.work, r.money, r.hour, r.halfWorkType, r.userName, r.remark, r.amountNum, r.selected]).toEqual([
-      1, 300, 0, 0, '', '', null, false,
-    ]);
+    expect([r.work, r.money, r.hour, r.halfWorkType, r.userName, r.remark, r.amountNum, r.selected]).toEqual([1, 300, 0, 0, '', '', null, false]);
   });
 
   test.each([
@@ -149,12 +147,38 @@ describe('FlowDetailModel', () => {
 describe('FlowDetailModel by name', () => {
   test('reads every key into the field of the same name', () => {
     const expected = {
-      id: '9', projectId: '3', recordType: 1, projectMemberName: '老王', projectMemberId: '12', money: 412.5,
-      projectName: '一号楼', recordDate: '2024-03-05', work: 1.5, halfWorkType: 2, otWork: 0.5, hour: 8, otHour: 2,
-      wage: '{"hour":"8"}', otherConst: '[]', remark: '备注', createdBy: '7', createdAt: '2024-03-05 10:00:00',
-      workName: '瓦工', workId: '4', workType: '1', amountNum: 12.5, amountUnitPrice: 3.25, payment: '[3]',
-      categorizeStr: ['材料'], hasZero: 1, zeroMoney: 0.5, allMoney: 413, write: true, images: 'a.jpg,b.jpg',
-      payType: '2', exist: true,
+      id: '9',
+      projectId: '3',
+      recordType: 1,
+      projectMemberName: '老王',
+      projectMemberId: '12',
+      money: 412.5,
+      projectName: '一号楼',
+      recordDate: '2024-03-05',
+      work: 1.5,
+      halfWorkType: 2,
+      otWork: 0.5,
+      hour: 8,
+      otHour: 2,
+      wage: '{"hour":"8"}',
+      otherConst: '[]',
+      remark: '备注',
+      createdBy: '7',
+      createdAt: '2024-03-05 10:00:00',
+      workName: '瓦工',
+      workId: '4',
+      workType: '1',
+      amountNum: 12.5,
+      amountUnitPrice: 3.25,
+      payment: '[3]',
+      categorizeStr: ['材料'],
+      hasZero: 1,
+      zeroMoney: 0.5,
+      allMoney: 413,
+      write: true,
+      images: 'a.jpg,b.jpg',
+      payType: '2',
+      exist: true,
     };
     // Reals as the server writes them: 8.0, not 8.
     const reply = JSON.stringify(expected).replace(/"(hour|otHour|allMoney)":(\d+)/g, '"$1":$2.0');

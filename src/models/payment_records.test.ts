@@ -65,7 +65,10 @@ describe('PayMemberModel', () => {
 
 test('payment categories start unticked', () => {
   const list = read(CategorizeModelList.fromJson, '[{"id":"1","categorizeName":"工资","projectId":"p"},{"id":null}]');
-  expect(list.items.map((c) => [c.id, c.selected])).toEqual([['1', false], [null, false]]);
+  expect(list.items.map((c) => [c.id, c.selected])).toEqual([
+    ['1', false],
+    [null, false],
+  ]);
 });
 
 test('payment methods are offered in their fixed order and sent as their codes', () => {

@@ -18,7 +18,15 @@ describe('ProjectListModel', () => {
 
   test('writes its nine keys in the stored order, memberId before payable', () => {
     expect(Object.keys(read(ProjectListModel.fromJson, reply).toJson())).toEqual([
-      'id', 'projectName', 'projectStatus', 'masterName', 'memberId', 'payable', 'type', 'projectRole', 'hide',
+      'id',
+      'projectName',
+      'projectStatus',
+      'masterName',
+      'memberId',
+      'payable',
+      'type',
+      'projectRole',
+      'hide',
     ]);
   });
 
@@ -68,10 +76,22 @@ describe('RegularMemberModel', () => {
   const row = '{"id":"1","oid":"2","username":"a","mobile":"138","createdAt":"2024-03-05 10:00:00","updatedAt":"2024-03-05T10:00:00","extra":null}';
   const page = (over: Record<string, string> = {}) => {
     const keys: Record<string, string> = {
-      records: `[${row}]`, total: '1', size: '10', current: '1', orders: '[]',
-      optimizeCountSql: 'true', searchCount: 'true', countId: 'null', maxLimit: 'null', pages: '1', ...over,
+      records: `[${row}]`,
+      total: '1',
+      size: '10',
+      current: '1',
+      orders: '[]',
+      optimizeCountSql: 'true',
+      searchCount: 'true',
+      countId: 'null',
+      maxLimit: 'null',
+      pages: '1',
+      ...over,
     };
-    return `{${Object.entries(keys).filter(([, v]) => v !== '').map(([k, v]) => `"${k}":${v}`).join(',')}}`;
+    return `{${Object.entries(keys)
+      .filter(([, v]) => v !== '')
+      .map(([k, v]) => `"${k}":${v}`)
+      .join(',')}}`;
   };
 
   test('keeps only the rows of the paging object', () => {
@@ -138,16 +158,18 @@ describe('MakeMemberModel', () => {
     const member = new ProjectMember('1', 'a', '[]', null, '138', true, true);
     const json = member.toJson();
     expect(Object.keys(json)).toEqual(['id', 'username', 'diangongWage', 'xiaoshigongWage', 'phone']);
-    expect(ProjectMember.fromJson(JSON.parse(JSON.stringify([member]))[0])).toEqual(
-      new ProjectMember('1', 'a', '[]', null, '138'),
-    );
+    expect(ProjectMember.fromJson(JSON.parse(JSON.stringify([member]))[0])).toEqual(new ProjectMember('1', 'a', '[]', null, '138'));
   });
 });
 
 test('a chosen work category writes its five keys in order and reads back', () => {
   const c = read(JobCategoryModel.fromJson, '{"workType":"m²","workName":"贴砖","projectId":"p","uid":"u","id":"w"}');
   expect(Object.entries(c.toJson())).toEqual([
-    ['id', 'w'], ['uid', 'u'], ['projectId', 'p'], ['workName', '贴砖'], ['workType', 'm²'],
+    ['id', 'w'],
+    ['uid', 'u'],
+    ['projectId', 'p'],
+    ['workName', '贴砖'],
+    ['workType', 'm²'],
   ]);
   expect(JobCategoryModel.fromJson(JSON.parse(JSON.stringify(c)))).toEqual(c);
 });

@@ -17,9 +17,7 @@ describe('statements', () => {
   });
 
   test('tolerates every absent key', () => {
-    expect(read(ReconciliationList.fromJson, '[{}]').items[0]).toEqual(
-      new ReconciliationItem('', '', '', 0, 0, 0, null, null, null, null, '', ''),
-    );
+    expect(read(ReconciliationList.fromJson, '[{}]').items[0]).toEqual(new ReconciliationItem('', '', '', 0, 0, 0, null, null, null, null, '', ''));
   });
 
   test('a kind that is not an object fails the list', () => {
@@ -57,10 +55,19 @@ describe('calendar days', () => {
   test('reads a day with defaults inside the kinds, and "null" for a missing piece count', () => {
     const d = read(RecordModelList.fromJson, `[${day()}]`).items[0];
     expect([d.label, d.hasPay, d.dian.work, d.dian.money, d.xiao.hour, d.ji.count, d.duan.money, d.dx]).toEqual([
-      '2024-03-05', true, 1, 0, 2.5, 'null', 0, 0,
+      '2024-03-05',
+      true,
+      1,
+      0,
+      2.5,
+      'null',
+      0,
+      0,
     ]);
-    expect(read(RecordModelList.fromJson, `[${day(',"ji":{"count":3},"dx":2.9')}]`.replace('"ji":{"money":10},', '')).items[0])
-      .toMatchObject({ ji: { count: '3' }, dx: 2 });
+    expect(read(RecordModelList.fromJson, `[${day(',"ji":{"count":3},"dx":2.9')}]`.replace('"ji":{"money":10},', '')).items[0]).toMatchObject({
+      ji: { count: '3' },
+      dx: 2,
+    });
   });
 
   test.each([
@@ -75,8 +82,18 @@ describe('calendar days', () => {
 describe('messages', () => {
   const message = (over: Record<string, unknown> = {}) =>
     JSON.stringify({
-      id: '1', msgTitle: 't', createTime: '2024-03-05 10:00', recordId: 'r', recipientId: 'u', projectId: 'p',
-      projectName: 'A', readFlag: 0, msgType: '2', clickFlag: '0', recordType: 5, ...over,
+      id: '1',
+      msgTitle: 't',
+      createTime: '2024-03-05 10:00',
+      recordId: 'r',
+      recipientId: 'u',
+      projectId: 'p',
+      projectName: 'A',
+      readFlag: 0,
+      msgType: '2',
+      clickFlag: '0',
+      recordType: 5,
+      ...over,
     });
 
   test('the unread count must be a text of digits, not a number', () => {

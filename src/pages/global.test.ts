@@ -54,7 +54,13 @@ describe('second initialisation', () => {
     setDeviceImpl(fakeDevice());
     await Global.initSdk();
     await flush();
-    expect([Global.currentAppVersion, Global.platformCode, Global.systemVersion, Global.deviceBrand, Global.deviceModel]).toEqual(['2.3.4', 2, 'Android 14', 'Acme', 'X1']);
+    expect([Global.currentAppVersion, Global.platformCode, Global.systemVersion, Global.deviceBrand, Global.deviceModel]).toEqual([
+      '2.3.4',
+      2,
+      'Android 14',
+      'Acme',
+      'X1',
+    ]);
     expect(sdk.control.registrations).toHaveLength(1);
   });
 

@@ -82,7 +82,12 @@ describe('in a browser', () => {
 
 describe('on Android', () => {
   test('a photo is read from its web path and named by its file path', async () => {
-    vi.mocked(Camera.getPhoto).mockResolvedValue({ webPath: 'http://localhost/_capacitor_file_/x/IMG_1.jpg', path: 'file:///x/IMG_1.jpg', format: 'jpeg', saved: false });
+    vi.mocked(Camera.getPhoto).mockResolvedValue({
+      webPath: 'http://localhost/_capacitor_file_/x/IMG_1.jpg',
+      path: 'file:///x/IMG_1.jpg',
+      format: 'jpeg',
+      saved: false,
+    });
     const fetched = vi.fn(async () => new Response(new Blob(['jpeg'])));
     vi.stubGlobal('fetch', fetched);
     const taken = await capacitorCamera.takePhoto();
@@ -92,8 +97,18 @@ describe('on Android', () => {
   });
 
   test.each([
-    ['the camera', () => capacitorCamera.takePhoto(), () => vi.mocked(Camera.getPhoto).mockRejectedValue(new Error('User cancelled photos app')), null],
-    ['the gallery', () => capacitorCamera.pickImages(1), () => vi.mocked(Camera.pickImages).mockRejectedValue(new Error('User cancelled photos app')), []],
+    [
+      'the camera',
+      () => capacitorCamera.takePhoto(),
+      () => vi.mocked(Camera.getPhoto).mockRejectedValue(new Error('User cancelled photos app')),
+      null,
+    ],
+    [
+      'the gallery',
+      () => capacitorCamera.pickImages(1),
+      () => vi.mocked(Camera.pickImages).mockRejectedValue(new Error('User cancelled photos app')),
+      [],
+    ],
   ])('backing out of %s is no error', async (_name, open, arrange, expected) => {
     arrange();
     await expect(open()).resolves.toEqual(expected);

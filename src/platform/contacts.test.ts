@@ -15,11 +15,7 @@ afterEach(() => {
 describe('on Android', () => {
   test('lists id and display name, sorted by the name, asking for names only', async () => {
     plugin.getContacts.mockResolvedValue({
-      contacts: [
-        { contactId: '7', name: { display: '王五' } as never },
-        { contactId: '3', name: { display: 'Anna' } as never },
-        { contactId: '9' },
-      ],
+      contacts: [{ contactId: '7', name: { display: '王五' } as never }, { contactId: '3', name: { display: 'Anna' } as never }, { contactId: '9' }],
     });
     expect(await capacitorContacts.list()).toEqual([
       { id: '9', displayName: '' },
@@ -31,7 +27,14 @@ describe('on Android', () => {
 
   test('reads one contact again with its phone numbers', async () => {
     plugin.getContact.mockResolvedValue({
-      contact: { contactId: '7', name: { display: '王五' } as never, phones: [{ type: 'mobile' as never, number: '138 0000 0000' }, { type: 'home' as never, number: null }] },
+      contact: {
+        contactId: '7',
+        name: { display: '王五' } as never,
+        phones: [
+          { type: 'mobile' as never, number: '138 0000 0000' },
+          { type: 'home' as never, number: null },
+        ],
+      },
     });
     expect(await capacitorContacts.read('7')).toEqual({ id: '7', displayName: '王五', phones: ['138 0000 0000'] });
     expect(plugin.getContact).toHaveBeenCalledWith({ contactId: '7', projection: { name: true, phones: true } });

@@ -26,7 +26,15 @@ test('a browser that allows it locks the screen', async () => {
 });
 
 test.each([
-  ['refuses the lock', { lock: () => Promise.reject(new DOMException('not allowed', 'NotSupportedError')), unlock: () => { throw new Error('x'); } }],
+  [
+    'refuses the lock',
+    {
+      lock: () => Promise.reject(new DOMException('not allowed', 'NotSupportedError')),
+      unlock: () => {
+        throw new Error('x');
+      },
+    },
+  ],
   ['has no lock at all', {}],
   ['has no screen orientation', undefined],
 ])('a browser that %s leaves the page as it is', async (_name, api) => {

@@ -18,7 +18,10 @@ describe('on Android', () => {
 
   test('storage and photos ask the camera plugin for the photo library; contacts ask the contacts plugin', async () => {
     const request = vi.fn(async () => ({ camera: 'prompt' as const, photos: 'granted' as const }));
-    const contacts = { checkPermissions: vi.fn(async () => ({ contacts: 'prompt' as const })), requestPermissions: vi.fn(async () => ({ contacts: 'granted' as const })) };
+    const contacts = {
+      checkPermissions: vi.fn(async () => ({ contacts: 'prompt' as const })),
+      requestPermissions: vi.fn(async () => ({ contacts: 'granted' as const })),
+    };
     const service = capacitorPermissions({ checkPermissions: vi.fn(), requestPermissions: request }, contacts);
     await expect(service.request('storage')).resolves.toBe('granted');
     expect(request).toHaveBeenCalledWith({ permissions: ['photos'] });

@@ -12,16 +12,24 @@ const request: UpdateRequest = {
 };
 
 describe('the package address', () => {
-  test.each(['https://downloads.example.com/a.apk', 'http://127.0.0.1:8091/files/a.apk', 'http://localhost/a.apk', 'http://[::1]:8080/a.apk'])('accepts %s', (url) => {
-    expect(() => checkPackageAddress(url)).not.toThrow();
-  });
-
-  test.each(['http://downloads.example.com/a.apk', 'http://127.0.0.1.evil.example/a.apk', 'ftp://example.com/a.apk', 'file:///sdcard/a.apk', 'javascript:alert(1)', '', '/files/a.apk'])(
-    'refuses %s',
+  test.each(['https://downloads.example.com/a.apk', 'http://127.0.0.1:8091/files/a.apk', 'http://localhost/a.apk', 'http://[::1]:8080/a.apk'])(
+    'accepts %s',
     (url) => {
-      expect(() => checkPackageAddress(url)).toThrow(/refused/);
+      expect(() => checkPackageAddress(url)).not.toThrow();
     },
   );
+
+  test.each([
+    'http://downloads.example.com/a.apk',
+    'http://127.0.0.1.evil.example/a.apk',
+    'ftp://example.com/a.apk',
+    'file:///sdcard/a.apk',
+    'javascript:alert(1)',
+    '',
+    '/files/a.apk',
+  ])('refuses %s', (url) => {
+    expect(() => checkPackageAddress(url)).toThrow(/refused/);
+  });
 });
 
 describe('the updater', () => {

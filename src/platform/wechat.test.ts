@@ -1,13 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import {
-  BrowserWechat,
-  capacitorWechat,
-  createWechatHandle,
-  setWechatSdk,
-  wechat,
-  type WechatResponse,
-  type WechatSdk,
-} from './wechat';
+import { BrowserWechat, capacitorWechat, createWechatHandle, setWechatSdk, wechat, type WechatResponse, type WechatSdk } from './wechat';
 import { WECHAT_STANDIN_SECRET } from '../models/settings_keys';
 import { memoryBackend, settings } from './settings';
 

@@ -7,9 +7,7 @@ import { settings } from './settings';
 export type WechatScene = 'session' | 'timeline';
 
 /** What WeChat answers on its response stream; errCode 0 is success, -2 cancelled, -4 refused. */
-export type WechatResponse =
-  | { type: 'auth'; errCode: number; code?: string; state?: string }
-  | { type: 'share'; errCode: number };
+export type WechatResponse = { type: 'auth'; errCode: number; code?: string; state?: string } | { type: 'share'; errCode: number };
 
 export type WechatSubscriber = (response: WechatResponse) => void;
 
@@ -29,7 +27,9 @@ export interface WebPageShare {
 }
 
 /** An image, by its bytes or its address; a title and a small thumbnail (WeChat takes up to about 32 KB) may go with it. */
-export type ImageShare = { scene: WechatScene; title?: string; thumbnail?: Uint8Array } & ({ data: Uint8Array; url?: undefined } | { url: string; data?: undefined });
+export type ImageShare = { scene: WechatScene; title?: string; thumbnail?: Uint8Array } & (
+  { data: Uint8Array; url?: undefined } | { url: string; data?: undefined }
+);
 
 /** A file at a network address; WeChat takes files to a chat only. */
 export interface FileShare {
@@ -95,10 +95,7 @@ export function capacitorWechat(plugin = registerPlugin<WechatPlugin>('Wechat'))
 
 // ---- Browser: a stand-in that answers as tests tell it ----
 
-export type RecordedShare =
-  | ({ kind: 'webPage' } & WebPageShare)
-  | ({ kind: 'image' } & ImageShare)
-  | ({ kind: 'file' } & FileShare);
+export type RecordedShare = ({ kind: 'webPage' } & WebPageShare) | ({ kind: 'image' } & ImageShare) | ({ kind: 'file' } & FileShare);
 
 /** What tests set and read; e2e tests reach it as window.__wechat. */
 export interface WechatControl {

@@ -29,7 +29,11 @@ export const RouteGet = {
     { name: '/sharemanagementpage', page: () => import('@/pages/share_management/ShareOrClaimPage.vue') },
     { name: '/membermanagementpage', page: () => import('@/pages/project/MemberManagementPage.vue'), props: { projectId: '', pageMode: 0 } },
     // The picker's state is registered on the page's own route before the page is built.
-    { name: '/makenodeindexpage', page: () => import('@/pages/make_node/MakeNodeIndexPage.vue'), onBuild: () => void put(new ProjectSelectController()) },
+    {
+      name: '/makenodeindexpage',
+      page: () => import('@/pages/make_node/MakeNodeIndexPage.vue'),
+      onBuild: () => void put(new ProjectSelectController()),
+    },
     { name: '/paypage', page: () => import('@/pages/pay/PayPage.vue') },
     { name: '/paytabpage', page: () => import('@/pages/pay/PayTabPage.vue') },
     { name: '/reconciliationpage', page: () => import('@/pages/reconciliation/ReconciliationPage.vue') },

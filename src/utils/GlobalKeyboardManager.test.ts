@@ -19,9 +19,7 @@ function listenToKeyboard() {
 }
 
 function toolbarButton(text: string): HTMLButtonElement {
-  const button = [...document.body.querySelectorAll<HTMLButtonElement>('.keyboard-toolbar button')].find(
-    (b) => b.textContent?.trim() === text,
-  );
+  const button = [...document.body.querySelectorAll<HTMLButtonElement>('.keyboard-toolbar button')].find((b) => b.textContent?.trim() === text);
   if (!button) throw new Error(`no toolbar button ${text}`);
   return button;
 }

@@ -103,9 +103,7 @@ function isJsonBody(data: unknown): data is object {
 function jsonObjectOf(data: unknown): Record<string, unknown> | null {
   if (!isJsonBody(data)) return null;
   const json: unknown = 'toJSON' in data && typeof data.toJSON === 'function' ? data.toJSON() : data;
-  return typeof json === 'object' && json !== null && !Array.isArray(json) && !isLosslessNumber(json)
-    ? (json as Record<string, unknown>)
-    : null;
+  return typeof json === 'object' && json !== null && !Array.isArray(json) && !isLosslessNumber(json) ? (json as Record<string, unknown>) : null;
 }
 
 /**

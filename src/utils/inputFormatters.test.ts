@@ -51,8 +51,7 @@ describe('input filters', () => {
   });
 
   test('filters applied in another order give another result', () => {
-    const apply = (formatters: TextInputFormatter[]) =>
-      formatters.reduce((value, f) => f(v('|'), value), v('a1b2c3d4|')).text;
+    const apply = (formatters: TextInputFormatter[]) => formatters.reduce((value, f) => f(v('|'), value), v('a1b2c3d4|')).text;
     expect(apply([digitsOnly, lengthLimit(3)])).toBe('123');
     expect(apply([lengthLimit(3), digitsOnly])).toBe('1');
   });

@@ -77,12 +77,7 @@ export function lengthLimit(max: number): TextInputFormatter {
     while (head < before.length && head < after.length && before[head] === after[head]) head++;
     if (head > 0 && isHighSurrogate(after.charCodeAt(head - 1))) head--;
     let tail = 0;
-    while (
-      tail < before.length - head &&
-      tail < after.length - head &&
-      before[before.length - 1 - tail] === after[after.length - 1 - tail]
-    )
-      tail++;
+    while (tail < before.length - head && tail < after.length - head && before[before.length - 1 - tail] === after[after.length - 1 - tail]) tail++;
     if (tail > 0 && isLowSurrogate(after.charCodeAt(after.length - tail))) tail--;
     const kept = after.slice(0, head);
     const rest = after.slice(after.length - tail);

@@ -7,13 +7,7 @@ import { GlobalKeyboardManager2 } from './GlobalKeyboardManager2';
 import { GlobalKeyboardManager3 } from './GlobalKeyboardManager3';
 import { GlobalKeyboardManager4 } from './GlobalKeyboardManager4';
 
-export const allManagers = [
-  GlobalKeyboardManager,
-  GlobalKeyboardManager2,
-  GlobalKeyboardManager3,
-  GlobalKeyboardManager4,
-  GlobalKeyboardManage5,
-];
+export const allManagers = [GlobalKeyboardManager, GlobalKeyboardManager2, GlobalKeyboardManager3, GlobalKeyboardManager4, GlobalKeyboardManage5];
 
 const mounted: VueWrapper[] = [];
 

@@ -11,7 +11,8 @@ import CalendarPage from './CalendarPage.vue';
 vi.mock('@/pages/common_ui/api', () => ({ api: { calendarIndex: vi.fn() } }));
 const calendarIndex = vi.mocked(api.calendarIndex);
 
-const record = (label: string, work: number) => new RecordModel(label, false, false, false, new Dian(0, work, 0, 0), new Duan(), new Xiao(), new Ji(), 0, 0, 0, 0);
+const record = (label: string, work: number) =>
+  new RecordModel(label, false, false, false, new Dian(0, work, 0, 0), new Duan(), new Xiao(), new Ji(), 0, 0, 0, 0);
 
 let page: Screen;
 beforeEach(() => {
@@ -115,7 +116,10 @@ describe('the first-use hint', () => {
   ])('"%s" closes it and leaves the stored flag %s', async (label, stored) => {
     calendarIndex.mockResolvedValue([]);
     const w = await open({ CALENDAR_SHOW_GUIDE: true });
-    await w.findAll('.guide-btn').find((b) => b.text() === label)!.trigger('click');
+    await w
+      .findAll('.guide-btn')
+      .find((b) => b.text() === label)!
+      .trigger('click');
     await settle();
     expect(stackNames()).toEqual(['CalendarPage']);
     expect(page.store.data.get('CALENDAR_SHOW_GUIDE')).toBe(stored);

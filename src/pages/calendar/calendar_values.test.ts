@@ -2,7 +2,9 @@ import { describe, expect, test } from 'vitest';
 import { Dian, Duan, Ji, RecordModel, Xiao } from '@/models/RecordModel';
 import { argbCss, argbValue, dayLines, lineShows, periodLines, periodTotals, restCount } from './calendar_values';
 
-function day(o: { dian?: Partial<Dian>; xiao?: Partial<Xiao>; ji?: Partial<Ji>; duan?: number; all?: number; pay?: number; dx?: number; xx?: number } = {}): RecordModel {
+function day(
+  o: { dian?: Partial<Dian>; xiao?: Partial<Xiao>; ji?: Partial<Ji>; duan?: number; all?: number; pay?: number; dx?: number; xx?: number } = {},
+): RecordModel {
   return new RecordModel(
     '2024-03-05',
     false,

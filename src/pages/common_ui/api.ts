@@ -143,10 +143,17 @@ const flowRecords = (data: unknown) => FlowRecordModel.fromJson(data).records;
 /** One function per server operation. */
 export const api = {
   // ---- account, home, configuration, upload, feedback ----
-  passwordLogin: op('/app/pub/login/passwordLogin', (username: Text, password: Text) => ({ username, password }), UserToken.fromJson, { ...busy, then: storeLogin }),
+  passwordLogin: op('/app/pub/login/passwordLogin', (username: Text, password: Text) => ({ username, password }), UserToken.fromJson, {
+    ...busy,
+    then: storeLogin,
+  }),
   codeLogin: op('/app/pub/login/smsCodeLogin', (phone: Text, code: Text) => ({ phone, code }), UserToken.fromJson, { ...busy, then: storeLogin }),
   wxMiniAppLogin: op('app/pub/login/wxAppLogin', (code: Text) => ({ code, appid: buildConfig.wxAppId }), WeiXinLoginModel.fromJson),
-  wxAppBindMobile: op('/app/pub/login/wxAppBindMobile', (code: Text, authId: Text, phone: Text) => ({ code, authId, phone }), WeiXinLoginModel.fromJson),
+  wxAppBindMobile: op(
+    '/app/pub/login/wxAppBindMobile',
+    (code: Text, authId: Text, phone: Text) => ({ code, authId, phone }),
+    WeiXinLoginModel.fromJson,
+  ),
   sendCode: op('/app/pub/sms/sendLoginCode', (phone: Text) => ({ phone }), done, busy),
   sendResetPasswordCode: op('/app/pub/sms/sendResetPasswordCode', (mobile: Text) => ({ mobile }), done),
   resetPassword: op('/app/pub/user/resetPassword', (code: Text, password: Text, mobile: Text) => ({ code, password, mobile }), done),
@@ -171,7 +178,9 @@ export const api = {
   createNewProject: op('/app/project/createProject', (projectName: Text) => ({ projectName }), done, { toast: '创建成功' }),
   modifyProject: op('/app/project/modifyProject', (id: Text, projectName: Text) => ({ id, projectName }), noValue, { toast: '修改成功' }),
   deleteProject: op('/app/project/deleteProject', (id: Text) => ({ id }), done, { toast: '删除成功' }),
-  modifyProjectStatus: op('/app/project/modifyProjectStatus', (id: Text, projectStatus: number) => ({ id, projectStatus }), done, { toast: '设置成功' }),
+  modifyProjectStatus: op('/app/project/modifyProjectStatus', (id: Text, projectStatus: number) => ({ id, projectStatus }), done, {
+    toast: '设置成功',
+  }),
   hideProject: op('/app/project/projectHide', (projectId: Text, hide: Text) => ({ projectId, hide }), done, {
     spinner: true,
     toast: '操作成功',
@@ -183,17 +192,29 @@ export const api = {
   resetProjectMaster: op('/app/project/resetMaster', (projectId: Text, projectMemberId: Text) => ({ projectId, projectMemberId }), noValue, {
     toast: '已转让，请等待对方接收',
   }),
-  projectAuthList: op('/app/project/projectAuthList', (projectId: Text) => ({ projectId }), (data) => SubstituteModelList.fromJson(data).items),
-  createProjectAuth: op('/app/project/createProjectAuth', (projectMemberId: Text, projectId: Text) => ({ projectMemberId, projectId }), done, { toast: '添加成功' }),
+  projectAuthList: op(
+    '/app/project/projectAuthList',
+    (projectId: Text) => ({ projectId }),
+    (data) => SubstituteModelList.fromJson(data).items,
+  ),
+  createProjectAuth: op('/app/project/createProjectAuth', (projectMemberId: Text, projectId: Text) => ({ projectMemberId, projectId }), done, {
+    toast: '添加成功',
+  }),
   deleteProjectAuth: op('/app/project/deleteProjectAuth', (id: Text) => ({ id }), done, { toast: '删除成功' }),
-  getMemberList: op('/app/projectMember/projectMemberList4Project', (projectId: Text) => ({ projectId }), optionalList('MemberModelList', MemberModel.fromJson)),
+  getMemberList: op(
+    '/app/projectMember/projectMemberList4Project',
+    (projectId: Text) => ({ projectId }),
+    optionalList('MemberModelList', MemberModel.fromJson),
+  ),
   addMember: op(
     '/app/projectMember/createProjectMember',
     (usernames: string[], mobiles: string[], projectId: Text) => ({ username: usernames, mobile: mobiles, projectId }),
     done,
     { toast: '添加成功', event: RefreshMemberEvent },
   ),
-  modifyMember: op('/app/projectMember/modifyProjectMember', (username: Text, mobile: Text, id: Text) => ({ username, mobile, id }), done, { toast: '修改成功' }),
+  modifyMember: op('/app/projectMember/modifyProjectMember', (username: Text, mobile: Text, id: Text) => ({ username, mobile, id }), done, {
+    toast: '修改成功',
+  }),
   deleteMember: op('/app/projectMember/deleteProjectMember', (ids: Text) => ({ ids }), done, { toast: '删除成功', event: RefreshMemberEvent }),
   exitProjectMember: op('/app/projectMember/exitProjectMember', (id: Text) => ({ id }), done),
   projectMemberList4Record: op('/app/projectMember/projectMemberList4Record', (projectId: Text) => ({ projectId }), MakeMemberModel.fromJson),
@@ -219,7 +240,9 @@ export const api = {
     (data) => RegularMemberModel.fromJson(data).records,
   ),
   deleteRegularMember: op('/app/userContact/deleteUserContact', (id: Text) => ({ id }), done, { toast: '删除成功' }),
-  modifyRegularMember: op('/app/userContact/modifyUserContact', (username: Text, mobile: Text, id: Text) => ({ username, mobile, id }), done, { toast: '修改成功' }),
+  modifyRegularMember: op('/app/userContact/modifyUserContact', (username: Text, mobile: Text, id: Text) => ({ username, mobile, id }), done, {
+    toast: '修改成功',
+  }),
   sharingManagerDetail: op('/app/sharingManager/projectDetail', (id: Text) => ({ id }), ShareManaDetailModel.fromJson, busy),
   authProjectMemberValue: op(
     '/app/sharingManager/authProjectMember',
@@ -227,16 +250,40 @@ export const api = {
     done,
     busy,
   ),
-  authProjectType: op('/app/sharingManager/authProjectType', (projectId: Text, auth: number, type: number) => ({ projectId, auth, type }), done, busy),
-  getProjectWorkList: op('/app/projectWork/getProjectWorkList', (projectId: Text) => ({ projectId }), optionalList('JobCategoryList', JobCategoryModel.fromJson)),
-  createProjectWork: op('/app/projectWork/createProjectWork', (projectId: Text, workName: Text, workType: Text) => ({ projectId, workName, workType }), done),
+  authProjectType: op(
+    '/app/sharingManager/authProjectType',
+    (projectId: Text, auth: number, type: number) => ({ projectId, auth, type }),
+    done,
+    busy,
+  ),
+  getProjectWorkList: op(
+    '/app/projectWork/getProjectWorkList',
+    (projectId: Text) => ({ projectId }),
+    optionalList('JobCategoryList', JobCategoryModel.fromJson),
+  ),
+  createProjectWork: op(
+    '/app/projectWork/createProjectWork',
+    (projectId: Text, workName: Text, workType: Text) => ({ projectId, workName, workType }),
+    done,
+  ),
   modifyProjectWork: op('/app/projectWork/modifyProjectWork', (id: Text, workName: Text, workType: Text) => ({ id, workName, workType }), done),
   deleteProjectWork: op('/app/projectWork/deleteProjectWork', (id: Text) => ({ id }), done),
 
   // ---- records ----
   createRecordDiangong: op(
     RECORD_PATH,
-    (projectId: Text, projectMemberIds: Text, recordDate: Text, halfWorkType: number, work: Text, hour: Text, otHour: Text, remark: Text, otherConst: OtherFee[], images: Text) => ({
+    (
+      projectId: Text,
+      projectMemberIds: Text,
+      recordDate: Text,
+      halfWorkType: number,
+      work: Text,
+      hour: Text,
+      otHour: Text,
+      remark: Text,
+      otherConst: OtherFee[],
+      images: Text,
+    ) => ({
       projectId,
       recordType: RecordType.dian,
       projectMemberIds,
@@ -306,7 +353,15 @@ export const api = {
   ),
   editFlowDetail: op(
     EDIT_PATH,
-    (id: Text, hour: Text, otHour: Text, remark: Text, otherConst: OtherFee[], images: Text) => ({ id, remark, work: '', hour, otHour, images, otherConst }),
+    (id: Text, hour: Text, otHour: Text, remark: Text, otherConst: OtherFee[], images: Text) => ({
+      id,
+      remark,
+      work: '',
+      hour,
+      otHour,
+      images,
+      otherConst,
+    }),
     saved,
     workEdit,
   ),
@@ -333,7 +388,14 @@ export const api = {
   ),
   editAllPay: op(
     EDIT_PATH,
-    (id: Text, money: Text, remark: Text, images: Text, categorizes: string[], payments: string[]) => ({ id, money, remark, images, categorizes, payments }),
+    (id: Text, money: Text, remark: Text, images: Text, categorizes: string[], payments: string[]) => ({
+      id,
+      money,
+      remark,
+      images,
+      categorizes,
+      payments,
+    }),
     saved,
     paymentEdit,
   ),
@@ -355,7 +417,16 @@ export const api = {
   // ---- payments ----
   createPartPay: op(
     '/app/pay/createPartPay',
-    (projectId: Text, projectMemberIds: Text, recordDate: Text, payMoney: Text, remark: Text, images: Text, categorizes: string[], payments: string[]) => ({
+    (
+      projectId: Text,
+      projectMemberIds: Text,
+      recordDate: Text,
+      payMoney: Text,
+      remark: Text,
+      images: Text,
+      categorizes: string[],
+      payments: string[],
+    ) => ({
       projectId,
       projectMemberIds,
       recordDate,
@@ -404,7 +475,12 @@ export const api = {
   pageFlowList: op(FLOW_LIST_PATH, flowPage, flowRecords),
   pageSearchFlowList: op(FLOW_LIST_PATH, flowPage, flowRecords),
   getFlowDetail: op('/app/flow/getFlowDetail', (id: Text) => ({ id }), FlowDetailModel.fromJson, busy),
-  getFlowDetailList: op('/app/flow/getFlowDetailList', (ids: string[]) => ({ ids }), (data) => FlowBaseModel.fromJson(data).items, busy),
+  getFlowDetailList: op(
+    '/app/flow/getFlowDetailList',
+    (ids: string[]) => ({ ids }),
+    (data) => FlowBaseModel.fromJson(data).items,
+    busy,
+  ),
   deleteFlowDetail: op('/app/flow/deleteFlowDetail', (ids: Text) => ({ ids }), done, busy),
   payList: op('/app/pay/list', none, PaymentDataModel.fromJson),
   getPayCategorizeList: op(
@@ -442,7 +518,14 @@ export const api = {
   pageMessageList: op('/app/message/pageList', (pageNum: number, pageSize: number) => ({ pageSize, pageNum }), MessageModel.fromJson),
   readMessage: op('/app/message/read', (id: Text) => ({ id }), done),
   deleteMessage: op('/app/message/delete', (ids: Text) => ({ ids }), done),
-  downloadPdf: operation((url: string) => download(url), (bytes) => bytes as Uint8Array, { ...busy, failureLog: '下载 PDF 时出错: ' }),
+  downloadPdf: operation(
+    (url: string) => download(url),
+    (bytes) => bytes as Uint8Array,
+    { ...busy, failureLog: '下载 PDF 时出错: ' },
+  ),
   /** The same plain GET without the spinner, for callers that show their own. */
-  downloadFile: operation((url: string) => download(url), (bytes) => bytes as Uint8Array),
+  downloadFile: operation(
+    (url: string) => download(url),
+    (bytes) => bytes as Uint8Array,
+  ),
 };

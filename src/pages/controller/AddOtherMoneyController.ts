@@ -66,7 +66,10 @@ export class AddOtherMoneyController implements Lifecycle {
 
   private writeHistory(list: FeeEntry[]) {
     this.historyRecords.value = list;
-    void settings.putStringList(HISTORY_RECORDS, list.map((e) => JSON.stringify(e)));
+    void settings.putStringList(
+      HISTORY_RECORDS,
+      list.map((e) => JSON.stringify(e)),
+    );
   }
 
   /** The answer of a chip: its stored values, whatever the fields hold. */

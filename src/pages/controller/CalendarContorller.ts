@@ -22,9 +22,30 @@ export const DEFAULT_REST_COLOR = 0xffff69b4;
 
 /** The three day tags: the settings row that sets each, its two fields and their keys. */
 export const TAG_SETTINGS = [
-  { label: '备注', visible: 'remarkVisible', color: 'remarkColor', visibleKey: SETTING_REMARK_VISIBLE, colorKey: SETTING_REMARK_COLOR, defaultColor: DEFAULT_REMARK_COLOR },
-  { label: '付款', visible: 'payVisible', color: 'payColor', visibleKey: SETTING_PAY_VISIBLE, colorKey: SETTING_PAY_COLOR, defaultColor: DEFAULT_PAY_COLOR },
-  { label: '休息', visible: 'restVisible', color: 'restColor', visibleKey: SETTING_REST_VISIBLE, colorKey: SETTING_REST_COLOR, defaultColor: DEFAULT_REST_COLOR },
+  {
+    label: '备注',
+    visible: 'remarkVisible',
+    color: 'remarkColor',
+    visibleKey: SETTING_REMARK_VISIBLE,
+    colorKey: SETTING_REMARK_COLOR,
+    defaultColor: DEFAULT_REMARK_COLOR,
+  },
+  {
+    label: '付款',
+    visible: 'payVisible',
+    color: 'payColor',
+    visibleKey: SETTING_PAY_VISIBLE,
+    colorKey: SETTING_PAY_COLOR,
+    defaultColor: DEFAULT_PAY_COLOR,
+  },
+  {
+    label: '休息',
+    visible: 'restVisible',
+    color: 'restColor',
+    visibleKey: SETTING_REST_VISIBLE,
+    colorKey: SETTING_REST_COLOR,
+    defaultColor: DEFAULT_REST_COLOR,
+  },
 ] as const;
 
 export type TagSetting = (typeof TAG_SETTINGS)[number];

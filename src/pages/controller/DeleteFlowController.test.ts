@@ -7,7 +7,15 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('the filter map of "确定"', () => {
   test('without any choice', () => {
-    expect(new DeleteFlowController().buildFilter()).toEqual({ projectId: '', membersId: '', searchType: 0, dateStr: '', workType: '', remark: '', hasRemark: '0' });
+    expect(new DeleteFlowController().buildFilter()).toEqual({
+      projectId: '',
+      membersId: '',
+      searchType: 0,
+      dateStr: '',
+      workType: '',
+      remark: '',
+      hasRemark: '0',
+    });
   });
 
   test.each([
@@ -44,7 +52,11 @@ describe('the filter map of "确定"', () => {
 
 describe('projects and members', () => {
   test('the members of a project arrive unticked; the select-all flips them all and counts', async () => {
-    vi.spyOn(api, 'projectMemberList4Flow').mockResolvedValue([new FlowMemberModel('1', '甲'), new FlowMemberModel('2', '乙'), new FlowMemberModel('3', '丙')]);
+    vi.spyOn(api, 'projectMemberList4Flow').mockResolvedValue([
+      new FlowMemberModel('1', '甲'),
+      new FlowMemberModel('2', '乙'),
+      new FlowMemberModel('3', '丙'),
+    ]);
     const c = new DeleteFlowController();
     await c.getProjectMember('p');
     expect(c.selectedMemberCount.value).toBe(0);

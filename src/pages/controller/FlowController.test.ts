@@ -42,12 +42,47 @@ async function open(args: FlowPageArgs = { day: '' }) {
 /** The body the facade posted last, keyed as it goes out. */
 function lastBody() {
   const a = pageFlowList.mock.calls.at(-1)!;
-  const keys = ['pageNum', 'pageSize', 'searchType', 'year', 'yearMonth', 'startDate', 'endDate', 'memberIds', 'recordType', 'projectId', 'remark', 'hasRemark'];
+  const keys = [
+    'pageNum',
+    'pageSize',
+    'searchType',
+    'year',
+    'yearMonth',
+    'startDate',
+    'endDate',
+    'memberIds',
+    'recordType',
+    'projectId',
+    'remark',
+    'hasRemark',
+  ];
   return Object.fromEntries(keys.map((k, i) => [k, a[i]]));
 }
 
-const base = { pageNum: 1, pageSize: 50, searchType: 0, year: '', yearMonth: '', startDate: '', endDate: '', memberIds: '', recordType: '', projectId: '', remark: '', hasRemark: '' };
-const filter = (f: Partial<FlowFilter>): FlowFilter => ({ projectId: '', membersId: '', searchType: 0, dateStr: '', workType: '', remark: '', hasRemark: '0', ...f });
+const base = {
+  pageNum: 1,
+  pageSize: 50,
+  searchType: 0,
+  year: '',
+  yearMonth: '',
+  startDate: '',
+  endDate: '',
+  memberIds: '',
+  recordType: '',
+  projectId: '',
+  remark: '',
+  hasRemark: '',
+};
+const filter = (f: Partial<FlowFilter>): FlowFilter => ({
+  projectId: '',
+  membersId: '',
+  searchType: 0,
+  dateStr: '',
+  workType: '',
+  remark: '',
+  hasRemark: '0',
+  ...f,
+});
 
 describe('the request of the ledger list', () => {
   test.each<[string, FlowPageArgs, Partial<FlowFilter> | null, Partial<typeof base>]>([
@@ -64,12 +99,26 @@ describe('the request of the ledger list', () => {
       null,
       { searchType: 3, startDate: '2024-05-01', endDate: '2024-05-09', projectId: 'p1', memberIds: 'm1', recordType: '1' },
     ],
-    ['a calendar day', { day: '2024-05-03', porjectId: 'p1', workType: '3' }, null, { searchType: 3, startDate: '2024-05-03', endDate: '2024-05-03', projectId: 'p1', recordType: '3' }],
+    [
+      'a calendar day',
+      { day: '2024-05-03', porjectId: 'p1', workType: '3' },
+      null,
+      { searchType: 3, startDate: '2024-05-03', endDate: '2024-05-03', projectId: 'p1', recordType: '3' },
+    ],
     [
       'a calendar day filtered to a month: the day still wins, the month goes along',
       { day: '2024-05-03' },
       { searchType: 2, dateStr: '2024-05', workType: '1,5', projectId: 'p2', membersId: 'a,b', remark: '钢筋' },
-      { searchType: 3, yearMonth: '2024-05', startDate: '2024-05-03', endDate: '2024-05-03', recordType: '1,5', projectId: 'p2', memberIds: 'a,b', remark: '钢筋' },
+      {
+        searchType: 3,
+        yearMonth: '2024-05',
+        startDate: '2024-05-03',
+        endDate: '2024-05-03',
+        recordType: '1,5',
+        projectId: 'p2',
+        memberIds: 'a,b',
+        remark: '钢筋',
+      },
     ],
     ['a year', { day: '' }, { searchType: 1, dateStr: '2024' }, { searchType: 1, year: '2024' }],
     ['a month', { day: '' }, { searchType: 2, dateStr: '2024-05' }, { searchType: 2, yearMonth: '2024-05' }],

@@ -33,7 +33,11 @@ export function confirmDeleteEntry(id: string): Promise<boolean> {
         () => resolve(false),
       );
     };
-    const closed = navigator.showDialog(TipsDialog, { content: '是否确定删除该详情？', onCancel: () => answer(false), onConfirm: () => answer(true) }, { name: 'TipsDialog' });
+    const closed = navigator.showDialog(
+      TipsDialog,
+      { content: '是否确定删除该详情？', onCancel: () => answer(false), onConfirm: () => answer(true) },
+      { name: 'TipsDialog' },
+    );
     // A tap outside the card closes it without an answer.
     void closed.then(() => queueMicrotask(() => answered || resolve(false)));
   });

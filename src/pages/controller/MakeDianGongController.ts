@@ -76,7 +76,18 @@ export class MakeDianGongController extends WorkEntryFormController {
 
   protected post(): Promise<unknown> {
     const a = this.amounts();
-    return api.createRecordDiangong(this.projectId.value, this.tickedIds(), this.dateTexts(), a.halfWorkType, a.work, a.hour, a.otHour, this.remark.value, this.otherFees.value, this.imagesText());
+    return api.createRecordDiangong(
+      this.projectId.value,
+      this.tickedIds(),
+      this.dateTexts(),
+      a.halfWorkType,
+      a.work,
+      a.hour,
+      a.otHour,
+      this.remark.value,
+      this.otherFees.value,
+      this.imagesText(),
+    );
   }
 
   protected resetOwn(): void {

@@ -32,7 +32,19 @@ export class MakeDuanGongController extends RecordFormController {
   }
 
   protected post(): Promise<unknown> {
-    return api.createRecord2(this.projectId.value, this.kind, this.tickedIds(), this.dateTexts(), this.inputMoneyStr.value, this.remark.value, '0', '', '', this.otherFees.value, this.imagesText());
+    return api.createRecord2(
+      this.projectId.value,
+      this.kind,
+      this.tickedIds(),
+      this.dateTexts(),
+      this.inputMoneyStr.value,
+      this.remark.value,
+      '0',
+      '',
+      '',
+      this.otherFees.value,
+      this.imagesText(),
+    );
   }
 
   protected resetOwn(): void {

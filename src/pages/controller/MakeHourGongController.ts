@@ -47,7 +47,16 @@ export class MakeHourGongController extends WorkEntryFormController {
 
   protected post(): Promise<unknown> {
     const overtime = this.isRest ? '0' : this.getOverTime();
-    return api.createRecord(this.projectId.value, this.tickedIds(), this.dateTexts(), this.hours(), overtime, this.remark.value, this.otherFees.value, this.imagesText());
+    return api.createRecord(
+      this.projectId.value,
+      this.tickedIds(),
+      this.dateTexts(),
+      this.hours(),
+      overtime,
+      this.remark.value,
+      this.otherFees.value,
+      this.imagesText(),
+    );
   }
 
   protected resetOwn(): void {

@@ -150,6 +150,15 @@ export class ModfiyDianGongController extends RecordEditorController {
         work = '1';
         break;
     }
-    return api.editFlowDetailDiangong(this.flowDetailModel.id, half, work, hour, otHour, this.remarkController.text.value, this.otherFees.value, this.images);
+    return api.editFlowDetailDiangong(
+      this.flowDetailModel.id,
+      half,
+      work,
+      hour,
+      otHour,
+      this.remarkController.text.value,
+      this.otherFees.value,
+      this.images,
+    );
   }
 }

@@ -15,7 +15,12 @@ const REST = 2;
 /** What a stored hour-work entry opens on: chosen from its hours alone. */
 export function hourOpening(H: number, O: number): { index: number; str: string; otherLabel: string; overtime: string } {
   const index = H === 2 ? 0 : H === 4 ? 1 : H === 0 && O > 0 ? -1 : H === 0 ? REST : OTHER;
-  return { index, str: amountText(H), otherLabel: index === OTHER ? amountText(H) + '小时' : HOUR_ENTRIES[OTHER], overtime: O !== 0 ? amountText(O) + 'h' : '无' };
+  return {
+    index,
+    str: amountText(H),
+    otherLabel: index === OTHER ? amountText(H) + '小时' : HOUR_ENTRIES[OTHER],
+    overtime: O !== 0 ? amountText(O) + 'h' : '无',
+  };
 }
 
 /** Editing an hour-work entry: four entries, the hours picker for "其他", and the overtime. */

@@ -19,6 +19,12 @@ export class ModifyDuanGongController extends RecordEditorController {
       toast.error('请输入工钱');
       return null;
     }
-    return api.editFlowDetailToDuanGong(this.flowDetailModel.id, this.remarkController.text.value, this.inputMoneyStr.value, this.otherFees.value, this.images);
+    return api.editFlowDetailToDuanGong(
+      this.flowDetailModel.id,
+      this.remarkController.text.value,
+      this.inputMoneyStr.value,
+      this.otherFees.value,
+      this.images,
+    );
   }
 }

@@ -14,7 +14,8 @@ beforeEach(async () => {
 });
 
 const dianGong = () => put(new MakeDianGongController());
-const ticked = (c: { members: { value: { ticked: boolean; username: string | null }[] } }) => c.members.value.filter((m) => m.ticked).map((m) => m.username);
+const ticked = (c: { members: { value: { ticked: boolean; username: string | null }[] } }) =>
+  c.members.value.filter((m) => m.ticked).map((m) => m.username);
 
 describe('hasNoSalary', () => {
   const may = [day(2024, 5, 1), day(2024, 5, 10)];
@@ -44,18 +45,15 @@ describe('hasNoSalary', () => {
 
 describe('the remembered members are ticked again', () => {
   const remember = (kind: 'DIANGONG' | 'XIAOSHIGONG', ...ids: string[]) =>
-    settings.putObjectList(rememberedMembersKey(kind, '11', PHONE), ids.map((id) => ({ id, username: id })));
+    settings.putObjectList(
+      rememberedMembersKey(kind, '11', PHONE),
+      ids.map((id) => ({ id, username: id })),
+    );
 
   function loaded(c: MakeDianGongController | MakeHourGongController, on: boolean, dates: Date[]) {
     c.defaultLastMembers.value = on;
     c.selectedDates.value = dates;
-    c.updateMember(
-      model(
-        [member('1', 'A'), member('2', 'B'), member('3', 'C', ''), member('4', 'D')],
-        [count('4', '2024-5-3', '1')],
-      ),
-      '11',
-    );
+    c.updateMember(model([member('1', 'A'), member('2', 'B'), member('3', 'C', ''), member('4', 'D')], [count('4', '2024-5-3', '1')]), '11');
     return ticked(c);
   }
 
@@ -114,7 +112,12 @@ describe('record badges', () => {
   test.each<[string, Date[], ReturnType<typeof count>[], number]>([
     ['the first entry per date counts', [day(2024, 5, 1)], [count('1', '2024-05-01', '2', 1, 'a'), count('1', '2024-05-01', '5', 1, 'b')], 2],
     ['counts of all chosen dates add up', [day(2024, 5, 1), day(2024, 5, 2)], [count('1', '2024-05-01', '2'), count('1', '2024-5-2', '1')], 3],
-    ['a date that is not three whole numbers is ignored', [day(2024, 5, 1)], [count('1', '2024-05', '2'), count('1', '2024-05-01T00', '1'), count('1', null, '1')], 0],
+    [
+      'a date that is not three whole numbers is ignored',
+      [day(2024, 5, 1)],
+      [count('1', '2024-05', '2'), count('1', '2024-05-01T00', '1'), count('1', null, '1')],
+      0,
+    ],
     ['another kind is ignored', [day(2024, 5, 1)], [count('1', '2024-05-01', '2', 3)], 0],
     ['a count that is not a whole number adds 0', [day(2024, 5, 1)], [count('1', '2024-05-01', 'x')], 0],
   ])('%s', (_, dates, counts, expected) => {
@@ -171,7 +174,10 @@ describe('member taps', () => {
   test('a missing wage leads to the wage page, a recorded member to the question, the others toggle', () => {
     const c = dianGong();
     c.selectedDates.value = [day(2024, 5, 11)];
-    c.updateMember(model([member('1', 'A', wages(['2024-05-01', '2024-05-10'])), member('2', 'B'), member('3', 'C')], [count('2', '2024-05-11', '1')]), '11');
+    c.updateMember(
+      model([member('1', 'A', wages(['2024-05-01', '2024-05-10'])), member('2', 'B'), member('3', 'C')], [count('2', '2024-05-11', '1')]),
+      '11',
+    );
     expect(c.tapMember(c.members.value[0])).toBe('wagePage');
     expect(c.tapMember(c.members.value[1])).toBe('askRecorded');
     expect(c.tapMember(c.members.value[2])).toBe('toggled');
@@ -183,7 +189,10 @@ describe('members of another project', () => {
   test('a late hand-over for the first project is ignored after the second was chosen', async () => {
     const c = dianGong();
     await settings.putObject('PROJECT_INFO_0_' + PHONE, { id: '22', projectName: '二号楼' });
-    kit.replies.set('/app/projectMember/projectMemberList4Record', { status: 200, body: { code: 200, msg: '', data: { projectMembers: [{ id: '9', username: 'P2' }], conuts: [] } } });
+    kit.replies.set('/app/projectMember/projectMemberList4Record', {
+      status: 200,
+      body: { code: 200, msg: '', data: { projectMembers: [{ id: '9', username: 'P2' }], conuts: [] } },
+    });
     c.refreshProject(true);
     await new Promise((r) => setTimeout(r, 0));
     c.updateMember(model([member('1', 'P1')]), '11');
@@ -198,7 +207,16 @@ describe('members of another project', () => {
     c.members.value[0].ticked = true;
     kit.replies.set('/app/projectMember/projectMemberList4Record', {
       status: 200,
-      body: { code: 200, msg: '', data: { projectMembers: [{ id: '1', username: 'A', diangongWage: '' }, { id: '3', username: 'C' }] } },
+      body: {
+        code: 200,
+        msg: '',
+        data: {
+          projectMembers: [
+            { id: '1', username: 'A', diangongWage: '' },
+            { id: '3', username: 'C' },
+          ],
+        },
+      },
     });
     const { eventBus } = await import('@/event/eventBus');
     const { RefreshMemberEvent } = await import('@/event/RefreshMemberEvent');

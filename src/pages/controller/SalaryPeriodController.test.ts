@@ -70,7 +70,11 @@ describe('day-work validation, row by row in display order', () => {
     ['a period without the money of one 工', (c) => [row(c, { hourText: '8', dayOtHourMoneyText: '40' })], FULL],
     ['a period with both standards but no overtime', (c) => [row(c, { hourText: '8', moneyText: '300' })], OT],
     ['the stored otDayHour does not make an unset row non-blank', (c) => [unset(c, { otDayHourText: '2' })], null],
-    ['the first failing row speaks, not a later one', (c) => [row(c, full), row(c, { hourText: '8', moneyText: '300' }, 1, 1), unset(c, { moneyText: '1' })], OT],
+    [
+      'the first failing row speaks, not a later one',
+      (c) => [row(c, full), row(c, { hourText: '8', moneyText: '300' }, 1, 1), unset(c, { moneyText: '1' })],
+      OT,
+    ],
     ['a later row fails after a blank one', (c) => [c.blankRow(), unset(c, { hourText: '8' })], D],
   ])('%s', async (_n, rows, message) => {
     const c = day();
@@ -115,7 +119,7 @@ describe('validation in general', () => {
   });
 });
 
-describe('loading a member\'s stored periods', () => {
+describe("loading a member's stored periods", () => {
   const DAY_2024 =
     '{"period":"2024年01月01日至2024年12月31日","start":"2024-01-01","end":"2024-12-31","hour":"8","money":"300","otDayHour":"2","otHourMoney":"40","hourMoney":"","otType":"day","isWorkdaySelected":true}';
 
@@ -124,8 +128,22 @@ describe('loading a member\'s stored periods', () => {
     c.setMemberData(`[${DAY_2024},{"start":"2025-1-5","end":"2025-02-01","hour":8,"money":300.0,"otHourMoney":40.5,"otType":"hour"}]`);
     const [a, b] = c.list.value;
     expect(c.list.value).toHaveLength(2);
-    expect(a).toMatchObject({ period: '2024年01月01日至2024年12月31日', hourText: '8', moneyText: '300', otDayHourText: '2', dayOtHourMoneyText: '40', isWorkdaySelected: true, wageKind: 0 });
-    expect(b).toMatchObject({ period: '2025年01月05日至2025年02月01日', hourText: '8', moneyText: '300.0', otDayHourText: '', dayOtHourMoneyText: '40.5' });
+    expect(a).toMatchObject({
+      period: '2024年01月01日至2024年12月31日',
+      hourText: '8',
+      moneyText: '300',
+      otDayHourText: '2',
+      dayOtHourMoneyText: '40',
+      isWorkdaySelected: true,
+      wageKind: 0,
+    });
+    expect(b).toMatchObject({
+      period: '2025年01月05日至2025年02月01日',
+      hourText: '8',
+      moneyText: '300.0',
+      otDayHourText: '',
+      dayOtHourMoneyText: '40.5',
+    });
     expect(b.start).toEqual(new Date(2025, 0, 5));
   });
 
@@ -143,8 +161,17 @@ describe('loading a member\'s stored periods', () => {
 
   test('hour-work rows read only the pay of an hour and of an overtime hour, and always count workdays', () => {
     const c = hour();
-    c.setMemberData('[{"start":"2024-02-01","end":"2024-02-29","hour":"8","money":"300","hourMoney":"35","otHourMoney":"45","otType":"hour","isWorkdaySelected":false}]');
-    expect(c.list.value[0]).toMatchObject({ wageKind: 1, hourText: '', moneyText: '', hourMoneyText: '35', hourOtHourMoneyText: '45', isWorkdaySelected: true });
+    c.setMemberData(
+      '[{"start":"2024-02-01","end":"2024-02-29","hour":"8","money":"300","hourMoney":"35","otHourMoney":"45","otType":"hour","isWorkdaySelected":false}]',
+    );
+    expect(c.list.value[0]).toMatchObject({
+      wageKind: 1,
+      hourText: '',
+      moneyText: '',
+      hourMoneyText: '35',
+      hourOtHourMoneyText: '45',
+      isWorkdaySelected: true,
+    });
     expect(c.rows()[0].toJson()).toMatchObject({ otHourMoney: '45', otType: 'day', hour: '', money: '' });
   });
 
@@ -225,10 +252,14 @@ describe('choosing a period', () => {
   test.each<[string, PeriodPickResult, string | null]>([
     ['a reversed range', { searchType: 3, startDate: '2024-06-02', endDate: '2024-06-01' }, REVERSED_RANGE_MESSAGE],
     ['the same period again', { searchType: 3, startDate: '2024-05-10', endDate: '2024-05-20' }, OVERLAP_MESSAGE],
-    ['one that begins on the other\'s last day', { searchType: 3, startDate: '2024-05-20', endDate: '2024-05-31' }, OVERLAP_MESSAGE],
-    ['one that ends on the other\'s first day', { searchType: 3, startDate: '2024-05-01', endDate: '2024-05-10' }, OVERLAP_MESSAGE],
+    ["one that begins on the other's last day", { searchType: 3, startDate: '2024-05-20', endDate: '2024-05-31' }, OVERLAP_MESSAGE],
+    ["one that ends on the other's first day", { searchType: 3, startDate: '2024-05-01', endDate: '2024-05-10' }, OVERLAP_MESSAGE],
     ['the whole month around it', { searchType: 2, currentYear: 2024, currentMonth: '5' }, OVERLAP_MESSAGE],
-    ['a reversed range that also overlaps: the order speaks first', { searchType: 3, startDate: '2024-05-15', endDate: '2024-05-11' }, REVERSED_RANGE_MESSAGE],
+    [
+      'a reversed range that also overlaps: the order speaks first',
+      { searchType: 3, startDate: '2024-05-15', endDate: '2024-05-11' },
+      REVERSED_RANGE_MESSAGE,
+    ],
     ['the day after', { searchType: 3, startDate: '2024-05-21', endDate: '2024-05-31' }, null],
   ])('%s', async (_n, pick, message) => {
     const r = await choose(withMay(day()), 1, pick);

@@ -16,7 +16,15 @@ export interface FlowFilter {
   hasRemark: string;
 }
 
-export const emptyFlowFilter = (): FlowFilter => ({ projectId: '', membersId: '', searchType: 0, dateStr: '', workType: '', remark: '', hasRemark: '' });
+export const emptyFlowFilter = (): FlowFilter => ({
+  projectId: '',
+  membersId: '',
+  searchType: 0,
+  dateStr: '',
+  workType: '',
+  remark: '',
+  hasRemark: '',
+});
 
 /** The body of a ledger page request, without page number and size, in the order it is sent. */
 export interface FlowQuery {
@@ -53,7 +61,18 @@ export function flowQuery(f: FlowFilter, day = ''): FlowQuery {
     searchType = FlowSearchType.range;
     startDate = endDate = day;
   }
-  return { searchType, year, yearMonth, startDate, endDate, memberIds: f.membersId, recordType: f.workType, projectId: f.projectId, remark: f.remark, hasRemark: f.hasRemark };
+  return {
+    searchType,
+    year,
+    yearMonth,
+    startDate,
+    endDate,
+    memberIds: f.membersId,
+    recordType: f.workType,
+    projectId: f.projectId,
+    remark: f.remark,
+    hasRemark: f.hasRemark,
+  };
 }
 
 /** The facade's ledger page request: page number and size, then the query's ten values in order. */
@@ -73,7 +92,20 @@ export type FlowPageRequest = (
 ) => Promise<FlowRecord[] | null>;
 
 export function postFlowPage(send: FlowPageRequest, pageNum: number, pageSize: number, q: FlowQuery): Promise<FlowRecord[] | null> {
-  return send(pageNum, pageSize, q.searchType, q.year, q.yearMonth, q.startDate, q.endDate, q.memberIds, q.recordType, q.projectId, q.remark, q.hasRemark);
+  return send(
+    pageNum,
+    pageSize,
+    q.searchType,
+    q.year,
+    q.yearMonth,
+    q.startDate,
+    q.endDate,
+    q.memberIds,
+    q.recordType,
+    q.projectId,
+    q.remark,
+    q.hasRemark,
+  );
 }
 
 /** Rows under their dates, in the order the dates first occur. */

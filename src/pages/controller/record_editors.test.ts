@@ -162,8 +162,18 @@ describe('the hour-work editor', () => {
 
 describe('the piece- and short-work editors', () => {
   test('money less the fees is rounded to cents: 80.3 − 20.1 opens as 60.2', () => {
-    const piece = editor(() => new ModifyJiLiangController(flowEntry({ recordType: 3, money: 80.3, amountNum: 12, amountUnitPrice: 5, workId: 'w', otherConst: fees('20.1') })));
-    expect([piece.inputMoneyStr.value, piece.inputCountStr.value, piece.inputSignPrice.value, piece.totalAllOtherFees.value]).toEqual(['60.2', '12.0', '5.0', 80.3]);
+    const piece = editor(
+      () =>
+        new ModifyJiLiangController(
+          flowEntry({ recordType: 3, money: 80.3, amountNum: 12, amountUnitPrice: 5, workId: 'w', otherConst: fees('20.1') }),
+        ),
+    );
+    expect([piece.inputMoneyStr.value, piece.inputCountStr.value, piece.inputSignPrice.value, piece.totalAllOtherFees.value]).toEqual([
+      '60.2',
+      '12.0',
+      '5.0',
+      80.3,
+    ]);
     navigator.resetForTests();
     const short = editor(() => new ModifyDuanGongController(flowEntry({ recordType: 4, money: 80.3, otherConst: fees('20.1') })));
     expect([short.inputMoneyStr.value, short.totalOtherFees.value]).toEqual(['60.2', 20.1]);
@@ -187,7 +197,12 @@ describe('the piece- and short-work editors', () => {
     ['money', '', '请输入金额'],
   ])('piece work without %s is refused with %s', async (field, _v, message) => {
     const send = vi.spyOn(api, 'editFlowDetailToJiLiang').mockResolvedValue(true);
-    const c = editor(() => new ModifyJiLiangController(flowEntry({ recordType: 3, money: 10, amountNum: 1, amountUnitPrice: 10, workId: field === 'workId' ? '' : 'w' })));
+    const c = editor(
+      () =>
+        new ModifyJiLiangController(
+          flowEntry({ recordType: 3, money: 10, amountNum: 1, amountUnitPrice: 10, workId: field === 'workId' ? '' : 'w' }),
+        ),
+    );
     if (field === 'count') c.inputCountStr.value = '';
     if (field === 'price') c.inputSignPrice.value = '';
     if (field === 'money') c.inputMoneyStr.value = '';
@@ -218,7 +233,12 @@ describe("the piece editor's work category", () => {
     const { memoryBackend, settings } = await import('@/platform/settings');
     const { jobCategoryKey } = await import('@/models/settings_keys');
     await settings.init(memoryBackend({ user_phone: '13800000001' }));
-    const c = editor(() => new ModifyJiLiangController(flowEntry({ recordType: 3, projectId: 'p9', money: 10, amountNum: 1, amountUnitPrice: 10, workId: 'w1', workName: '砌砖', workType: '块' })));
+    const c = editor(
+      () =>
+        new ModifyJiLiangController(
+          flowEntry({ recordType: 3, projectId: 'p9', money: 10, amountNum: 1, amountUnitPrice: 10, workId: 'w1', workName: '砌砖', workType: '块' }),
+        ),
+    );
     const opened = c.showJobCategorySelect();
     await settle();
     expect(navigator.top?.name).toBe('JobCategorySelectDialog');

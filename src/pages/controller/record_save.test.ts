@@ -59,12 +59,25 @@ describe('saveDianGong', () => {
     ['8 typed in hours', (c) => (c.tapWorkType(4), c.takeTypedAmount({ inputValue: '8', isGongSelected: false })), [0, '0', '8', '0']],
     ['1.5 typed in 工', (c) => (c.tapWorkType(4), c.takeTypedAmount({ inputValue: '1.5', isGongSelected: true })), [0, '1.5', '0', '0']],
     ['no entry with 1.0h', (c) => (c.tapWorkType(0), c.takeOvertime('1.0h')), [0, '0', '0', '1.0']],
-    ['"0.0" typed counts as an amount', (c) => (c.tapWorkType(4), c.takeTypedAmount({ inputValue: '0.0', isGongSelected: true })), [0, '0.0', '0', '0']],
+    [
+      '"0.0" typed counts as an amount',
+      (c) => (c.tapWorkType(4), c.takeTypedAmount({ inputValue: '0.0', isGongSelected: true })),
+      [0, '0.0', '0', '0'],
+    ],
   ])('%s sends the amounts of the table', async (_, choose, [halfWorkType, work, hour, otHour]) => {
     const c = ready(put(new MakeDianGongController()));
     choose(c);
     expect(await c.saveDianGong(true)).toBe(true);
-    expect(bodiesTo(kit, CREATE)[0]).toMatchObject({ projectId: '11', recordType: 1, projectMemberIds: '1', recordDate: '2024-05-01', halfWorkType, work, hour, otHour });
+    expect(bodiesTo(kit, CREATE)[0]).toMatchObject({
+      projectId: '11',
+      recordType: 1,
+      projectMemberIds: '1',
+      recordDate: '2024-05-01',
+      halfWorkType,
+      work,
+      hour,
+      otHour,
+    });
   });
 
   test('the body carries ticked members in list order, the dates in the order chosen, fees, remark and photos', async () => {
@@ -103,7 +116,13 @@ describe('saveDianGong', () => {
     c.imageUrls.value = ['http://x/a.jpg'];
     expect(await c.saveDianGong(false)).toBe(false);
     expect(errors()).toContain('保存失败');
-    expect([c.overtime.value, c.otherFees.value.length, c.remark.value, c.imageUrls.value, c.members.value[0].ticked]).toEqual(['2.0h', 1, 'r', ['http://x/a.jpg'], true]);
+    expect([c.overtime.value, c.otherFees.value.length, c.remark.value, c.imageUrls.value, c.members.value[0].ticked]).toEqual([
+      '2.0h',
+      1,
+      'r',
+      ['http://x/a.jpg'],
+      true,
+    ]);
     expect(settings.getInt(MY_RECORD_COUNT, 0)).toBe(0);
     expect(settings.has(rememberedMembersKey('DIANGONG', '11', PHONE))).toBe(false);
     kit.replies.set(CREATE, envelope());
@@ -122,7 +141,12 @@ describe('saveDianGong', () => {
     expect(kit.toasts.messages('success')).toEqual(['保存成功']);
     expect(settings.getInt(MY_RECORD_COUNT, 0)).toBe(1);
     expect(settings.getObjectList(rememberedMembersKey('DIANGONG', '11', PHONE))).toEqual([member('1', 'A').toJson()]);
-    expect([c.selectedWorkTypeIndex.value, c.selectedWorkTypeStr.value, c.workTypeEntries.value[4], c.inputIsGong.value]).toEqual([-1, '0', '输入', true]);
+    expect([c.selectedWorkTypeIndex.value, c.selectedWorkTypeStr.value, c.workTypeEntries.value[4], c.inputIsGong.value]).toEqual([
+      -1,
+      '0',
+      '输入',
+      true,
+    ]);
     expect([c.overtime.value, c.otherFees.value, c.remark.value, c.remarkController.text.value, c.imageUrls.value]).toEqual(['无', [], '', '', []]);
     expect(c.selectedDates.value).toEqual([day(2024, 5, 1)]);
   });
@@ -271,7 +295,7 @@ describe('short work', () => {
     expect(errors()).toEqual([message]);
   });
 
-  test('sends the amount as typed and remembers the members under the form\'s own project', async () => {
+  test("sends the amount as typed and remembers the members under the form's own project", async () => {
     const c = ready(put(new MakeDuanGongController()));
     c.setMoney('150.');
     c.addOtherFee(new OtherFee('20', 'a'));
@@ -279,7 +303,14 @@ describe('short work', () => {
     expect(c.totalAllOtherFees).toBe('165.0');
     await settings.putObject('PROJECT_INFO_0_' + PHONE, { id: '22', projectName: '二号楼' });
     await c.saveHourGong(true);
-    expect(bodiesTo(kit, CREATE)[0]).toMatchObject({ projectId: '11', recordType: 4, money: '150.', amountType: '0', amountNum: '', amountUnitPrice: '' });
+    expect(bodiesTo(kit, CREATE)[0]).toMatchObject({
+      projectId: '11',
+      recordType: 4,
+      money: '150.',
+      amountType: '0',
+      amountNum: '',
+      amountUnitPrice: '',
+    });
     expect(settings.has(rememberedMembersKey('DUANGONG', '11', PHONE))).toBe(true);
     expect(settings.has(rememberedMembersKey('DUANGONG', '22', PHONE))).toBe(false);
   });

@@ -15,13 +15,29 @@ describe('the rows of a detail card', () => {
     ['day work in hours', { hour: 3 }, ['上班', '3.0小时', '加班', '0.0小时', '工资标准', '无']],
     ['day work of overtime alone', { otHour: 2 }, ['上班', '0.0个工', '加班', '2.0小时', '工资标准', '无']],
     ['a rest day', {}, ['上班', '休息', '加班', '0.0小时', '工资标准', '无']],
-    ['day work with its wage', { work: 1, wage: WAGE }, ['上班', '1.0个工', '加班', '0.0小时', '工资标准', '上班:8小时算1个工/300元1个工\n加班:40元每小时']],
+    [
+      'day work with its wage',
+      { work: 1, wage: WAGE },
+      ['上班', '1.0个工', '加班', '0.0小时', '工资标准', '上班:8小时算1个工/300元1个工\n加班:40元每小时'],
+    ],
     ['hour work at rest', { recordType: 2 }, ['上班', '休息', '加班', '0.0小时', '工资标准', '无']],
-    ['hour work', { recordType: 2, hour: 8, otHour: 1.5, wage: WAGE }, ['上班', '8.0小时', '加班', '1.5小时', '工资标准', '上班:35.5元每小时\n加班:40元每小时']],
-    ['piece work', { recordType: 3, workName: '砌砖', amountNum: 12.5, workType: '平方', amountUnitPrice: 35 }, ['工作内容/工种', '砌砖', '数量', '12.5平方', '单价', '35.0元/平方']],
+    [
+      'hour work',
+      { recordType: 2, hour: 8, otHour: 1.5, wage: WAGE },
+      ['上班', '8.0小时', '加班', '1.5小时', '工资标准', '上班:35.5元每小时\n加班:40元每小时'],
+    ],
+    [
+      'piece work',
+      { recordType: 3, workName: '砌砖', amountNum: 12.5, workType: '平方', amountUnitPrice: 35 },
+      ['工作内容/工种', '砌砖', '数量', '12.5平方', '单价', '35.0元/平方'],
+    ],
     ['short work', { recordType: 4, money: 200 }, ['短工', '200.0元', '', '200.0元', '', '无']],
     ['a payment without categories', { recordType: 5, money: 300 }, ['名目', '无', '', '300.0元', '付款方式', '无']],
-    ['a payment by WeChat and cash', { recordType: 5, categorizeStr: ['工资', '借支'], payment: '[3, 2, 7, "1"]' }, ['名目', '工资,借支', '', '0.0元', '付款方式', '微信,现金']],
+    [
+      'a payment by WeChat and cash',
+      { recordType: 5, categorizeStr: ['工资', '借支'], payment: '[3, 2, 7, "1"]' },
+      ['名目', '工资,借支', '', '0.0元', '付款方式', '微信,现金'],
+    ],
     ['a payment with no known method', { recordType: 5, payment: '[7]' }, ['名目', '无', '', '0.0元', '付款方式', '无']],
     ['an unknown kind', { recordType: 9 }, ['未知', '未知', '未知', '未知', '工资标准', '无']],
   ])('%s', (_name, fields, expected) => {

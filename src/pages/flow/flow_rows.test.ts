@@ -17,9 +17,35 @@ interface R {
   remark?: string;
 }
 const rec = (r: R) =>
-  new FlowRecord('1', r.type, '2024-05-01', r.work ?? 0, r.half ?? 0, r.hour ?? 0, r.otWork ?? 0, r.otHour ?? 0, r.money ?? 0, '张三', r.projectName === undefined ? '一号楼' : r.projectName, r.amountNum ?? null, r.workName ?? null, r.workType ?? null, r.remark ?? '');
+  new FlowRecord(
+    '1',
+    r.type,
+    '2024-05-01',
+    r.work ?? 0,
+    r.half ?? 0,
+    r.hour ?? 0,
+    r.otWork ?? 0,
+    r.otHour ?? 0,
+    r.money ?? 0,
+    '张三',
+    r.projectName === undefined ? '一号楼' : r.projectName,
+    r.amountNum ?? null,
+    r.workName ?? null,
+    r.workType ?? null,
+    r.remark ?? '',
+  );
 
-const pick = (t: FlowRowTexts) => ({ q: t.quantity, u: t.unit, ot: t.overtime, l2: t.line2, l3: t.line3Label, amount: t.amount, pay: t.isPayment, kind: t.kindLabel, tags: [t.remarkTag, t.remarkTag3] });
+const pick = (t: FlowRowTexts) => ({
+  q: t.quantity,
+  u: t.unit,
+  ot: t.overtime,
+  l2: t.line2,
+  l3: t.line3Label,
+  amount: t.amount,
+  pay: t.isPayment,
+  kind: t.kindLabel,
+  tags: [t.remarkTag, t.remarkTag3],
+});
 
 test.each<[string, R, Partial<ReturnType<typeof pick>>]>([
   ['a morning half day', { type: 1, half: 1, work: 0.5 }, { q: '0.5', u: '个工', ot: '加班：0.0小时', l3: '上班：', kind: '点工' }],
@@ -28,7 +54,11 @@ test.each<[string, R, Partial<ReturnType<typeof pick>>]>([
   ['day work in hours', { type: 1, hour: 3 }, { q: '3.0', u: '小时' }],
   ['hour work', { type: 2, hour: 8, otHour: 1.5 }, { q: '8.0', u: '小时', ot: '加班：1.5小时', kind: '小时工' }],
   ['hour work at rest', { type: 2 }, { q: '', u: '休息' }],
-  ['piece work', { type: 3, amountNum: 12.5, workName: '砌砖', workType: '平方', money: 437.5 }, { q: '12.5', u: '平方', ot: null, l3: '砌砖：', amount: '437.50', kind: '计件/量' }],
+  [
+    'piece work',
+    { type: 3, amountNum: 12.5, workName: '砌砖', workType: '平方', money: 437.5 },
+    { q: '12.5', u: '平方', ot: null, l3: '砌砖：', amount: '437.50', kind: '计件/量' },
+  ],
   ['piece work without category', { type: 3 }, { q: '', u: '', l3: '：' }],
   ['short work with a remark', { type: 4, money: 200, remark: ' 雨天 ' }, { q: null, l2: null, l3: '一号楼', tags: [true, true], kind: '短工' }],
   ['a payment', { type: 5, money: 300 }, { l2: null, l3: '一号楼', amount: '300.00', pay: true, kind: '付款', q: null, ot: null }],

@@ -24,7 +24,9 @@ let exits = 0;
 
 async function showHome(rows = [new HomeProject('1', '一号楼', 100, 40, 60, ''), new HomeProject('2', '二号楼', 250.5, 0, 250.5, '')]) {
   service = {
-    homeIndex: vi.fn(async () => rows.map((r) => Object.assign(new HomeProject(r.projectId, r.projectName, r.allMoney, r.payMoney, r.unpaidMoney, ''), {}))),
+    homeIndex: vi.fn(async () =>
+      rows.map((r) => Object.assign(new HomeProject(r.projectId, r.projectName, r.allMoney, r.payMoney, r.unpaidMoney, ''), {})),
+    ),
     projectList4Claim: vi.fn(async () => claims),
     baseConfig: vi.fn(async () => new BaseConfigModel('1', '400', 0)),
     versionInfo: vi.fn(async () => new BaseUpdateModel('1', '2', '1', '0', '', '', '', '', '1.0.0')),
@@ -96,7 +98,10 @@ describe('the dashboard', () => {
     ['150', 150, '99+'],
     ['none', 0, null],
   ])('the claim badge of %s', async (_name, count, text) => {
-    claims = [...Array.from({ length: count }, () => new ProjectListModel('p', 'x', 0, 'm', 0, null, '0')), new ProjectListModel('q', 'y', 0, 'm', 0, null, '1')];
+    claims = [
+      ...Array.from({ length: count }, () => new ProjectListModel('p', 'x', 0, 'm', 0, null, '0')),
+      new ProjectListModel('q', 'y', 0, 'm', 0, null, '1'),
+    ];
     await showHome();
     const badge = wrapper.find('[data-testid="claim-badge"]');
     if (text === null) expect(badge.exists()).toBe(false);
@@ -113,7 +118,10 @@ describe('the dashboard', () => {
   ])('"付款" with SELECT_PAY_METHOD_INDEX %s opens %s', async (stored, page) => {
     if (stored !== null) await settings.putInt('SELECT_PAY_METHOD_INDEX', stored);
     await showHome();
-    await wrapper.findAll('.home-tile').find((t) => t.text() === '付款')!.trigger('click');
+    await wrapper
+      .findAll('.home-tile')
+      .find((t) => t.text() === '付款')!
+      .trigger('click');
     await settle();
     expect(routes()).toEqual(['/', page]);
   });
@@ -159,7 +167,10 @@ describe('the back key', () => {
     expect(routes()).toEqual(['/', 'ExitDialog']);
     await vi.waitFor(() => expect(wrapper.text()).toContain('确认退出'), { timeout: 10_000 });
     expect(wrapper.text()).toContain('你确定要退出应用程序吗？');
-    await wrapper.findAll('.alert-btn').find((b) => b.text() === '确定')!.trigger('click');
+    await wrapper
+      .findAll('.alert-btn')
+      .find((b) => b.text() === '确定')!
+      .trigger('click');
     await settle();
     expect(exits).toBe(1);
   });
@@ -169,7 +180,10 @@ describe('the back key', () => {
     await press(1000);
     await press(1400);
     await vi.waitFor(() => expect(wrapper.text()).toContain('确认退出'), { timeout: 10_000 });
-    await wrapper.findAll('.alert-btn').find((b) => b.text() === '取消')!.trigger('click');
+    await wrapper
+      .findAll('.alert-btn')
+      .find((b) => b.text() === '取消')!
+      .trigger('click');
     await settle();
     expect(routes()).toEqual(['/']);
     await press(1900);

@@ -12,7 +12,7 @@ function chart(unpaid: number, paid: number) {
 
 /** Where an angle points on the clock face (screen y grows downwards). */
 function clock(angle: number): string {
-  const hours = ((((angle + Math.PI / 2) / (2 * Math.PI)) * 12) % 12 + 12) % 12;
+  const hours = (((((angle + Math.PI / 2) / (2 * Math.PI)) * 12) % 12) + 12) % 12;
   const h = Math.floor(hours) === 0 ? 12 : Math.floor(hours);
   const m = Math.round((hours % 1) * 60);
   return `${h}:${String(m).padStart(2, '0')}`;
@@ -73,7 +73,15 @@ describe('the label block', () => {
     ['right', true, { amountAt: { x: 208, y: 83 }, labelAt: { x: 223, y: 107 } }],
     ['left', false, { amountAt: { x: 132, y: 83 }, labelAt: { x: 147, y: 107 } }],
   ])('to the %s: 8 from the guide, centred on its level, amount over label 4 apart', (_side, toRight, expected) => {
-    const guide = { ...chart(1, 1).layout(BOX, BOX).guides[0], toRight, points: [{ x: 0, y: 0 }, { x: 0, y: 0 }, { x: 200, y: 102 }] as never };
+    const guide = {
+      ...chart(1, 1).layout(BOX, BOX).guides[0],
+      toRight,
+      points: [
+        { x: 0, y: 0 },
+        { x: 0, y: 0 },
+        { x: 200, y: 102 },
+      ] as never,
+    };
     expect(labelBlock(guide, amount, label)).toEqual(expected);
   });
 });

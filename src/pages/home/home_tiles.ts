@@ -63,7 +63,6 @@ function open(name: string, props: Record<string, unknown> = {}, onBuild?: () =>
   void navigator.push(pageNamed(name), props, { name, onBuild });
 }
 
-
 /** Pushes the tile's page; the dashboard uses no result of it. */
 export async function openTile(index: number): Promise<void> {
   console.log('tile: ' + index);

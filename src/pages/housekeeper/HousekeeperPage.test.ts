@@ -98,7 +98,10 @@ describe('loading', () => {
 
   test('a late reply of an older month never replaces the newer one', async () => {
     const april = deferred<AttendanceData[]>();
-    attendance.mockResolvedValueOnce([]).mockReturnValueOnce(april.promise).mockResolvedValueOnce([sheet('三月的人', 1, '2024-03-01')]);
+    attendance
+      .mockResolvedValueOnce([])
+      .mockReturnValueOnce(april.promise)
+      .mockResolvedValueOnce([sheet('三月的人', 1, '2024-03-01')]);
     const w = await open([project('7', '一号楼')]);
     const c = find(HousekeeperController);
     c.chooseMonth(2024, '4');
@@ -158,13 +161,19 @@ describe('the project sheet', () => {
 });
 
 describe('share and landscape', () => {
-  test('the link carries the profile\'s sheet id, the confirmed projects and the month', async () => {
+  test("the link carries the profile's sheet id, the confirmed projects and the month", async () => {
     attendance.mockResolvedValue([]);
     const w = await open([project('7', '一号楼'), project('9', '二号楼')], { UserModel: { userId: 'u1' } });
     await w.find('.share-button').trigger('click');
     await settle();
     expect(stackNames()).toEqual(['HousekeeperPage', 'ShareFileWxPage']);
-    expect(navigator.top?.props).toMatchObject({ url: expect.stringMatching(/\/kqb\?userId=u1&projectList=7,9&date=2024-05$/), title: '考勤表', suffix: '.xlsx', fileFlag: 0, text: '2024-05考勤' });
+    expect(navigator.top?.props).toMatchObject({
+      url: expect.stringMatching(/\/kqb\?userId=u1&projectList=7,9&date=2024-05$/),
+      title: '考勤表',
+      suffix: '.xlsx',
+      fileFlag: 0,
+      text: '2024-05考勤',
+    });
   });
 
   test('without a stored profile sharing does nothing', async () => {
@@ -195,9 +204,16 @@ describe('sideways scrolling', () => {
     const header = w.find('.header-strip').element as HTMLElement;
     const body = w.find('.content').element as HTMLElement;
     const writes: string[] = [];
-    for (const [name, el] of [['header', header], ['body', body]] as const) {
+    for (const [name, el] of [
+      ['header', header],
+      ['body', body],
+    ] as const) {
       let left = 0;
-      Object.defineProperty(el, 'scrollLeft', { get: () => left, set: (v: number) => void (writes.push(`${name}=${v}`), (left = v)), configurable: true });
+      Object.defineProperty(el, 'scrollLeft', {
+        get: () => left,
+        set: (v: number) => void (writes.push(`${name}=${v}`), (left = v)),
+        configurable: true,
+      });
     }
     header.scrollLeft = 120;
     writes.length = 0;

@@ -17,7 +17,10 @@ import {
 
 const MONTH = '2024-05';
 
-function dayOf(label: string, o: { work?: number; ot?: number; hour?: number; hourOt?: number; ji?: JiDetail[]; duan?: number; pay?: number } = {}): DateRecord {
+function dayOf(
+  label: string,
+  o: { work?: number; ot?: number; hour?: number; hourOt?: number; ji?: JiDetail[]; duan?: number; pay?: number } = {},
+): DateRecord {
   return {
     label,
     dian: { work: o.work ?? 0, otHour: o.ot ?? 0 },
@@ -151,7 +154,10 @@ describe('the reply', () => {
   });
 
   test.each([
-    ['a null number', '[{"userName":"张三","date":[{"label":"2024-05-01","dian":{"work":null,"otHour":0},"xiao":{"hour":0,"otHour":0},"ji":{"details":[]},"duan":{"money":0},"payMoney":0}]}]'],
+    [
+      'a null number',
+      '[{"userName":"张三","date":[{"label":"2024-05-01","dian":{"work":null,"otHour":0},"xiao":{"hour":0,"otHour":0},"ji":{"details":[]},"duan":{"money":0},"payMoney":0}]}]',
+    ],
     ['a missing day list', '[{"userName":"张三"}]'],
     ['no list', 'true'],
   ])('with %s fails whole', (_name, text) => {
@@ -160,11 +166,13 @@ describe('the reply', () => {
 });
 
 describe('the shared link', () => {
-  test('keeps the page\'s query form', () => {
+  test("keeps the page's query form", () => {
     expect(sheetLink('https://h5.example/h5', 'u1', ['7', '9'], '2024-05')).toBe('https://h5.example/h5/kqb?userId=u1&projectList=7,9&date=2024-05');
   });
 
   test('encodes what it carries and joins the host with one "/"', () => {
-    expect(sheetLink('https://h5.example/h5/', 'a&b=c', ['7&x=1'], '2024-05')).toBe('https://h5.example/h5/kqb?userId=a%26b%3Dc&projectList=7%26x%3D1&date=2024-05');
+    expect(sheetLink('https://h5.example/h5/', 'a&b=c', ['7&x=1'], '2024-05')).toBe(
+      'https://h5.example/h5/kqb?userId=a%26b%3Dc&projectList=7%26x%3D1&date=2024-05',
+    );
   });
 });

@@ -188,7 +188,14 @@ export function sheetBlocks(list: readonly AttendanceData[], month: string): She
 function block(name: string, record: AttendanceData, summaries: string[], shows: (kindIndex: number) => boolean): SheetBlock {
   const rows = ROW_KINDS.flatMap((label, kindIndex) =>
     shows(kindIndex)
-      ? [{ kindIndex, label, summary: summaries[kindIndex], height: label === '计件/量' ? calculateJiHeight(record, summaries[kindIndex]) : ROW_HEIGHT }]
+      ? [
+          {
+            kindIndex,
+            label,
+            summary: summaries[kindIndex],
+            height: label === '计件/量' ? calculateJiHeight(record, summaries[kindIndex]) : ROW_HEIGHT,
+          },
+        ]
       : [],
   );
   return { name, record, rows, height: rows.reduce((a, r) => a + r.height, 0) };

@@ -15,7 +15,11 @@ async function open(props: Record<string, unknown>, extra: Record<string, unknow
   await setUpRecording({ id: '11', projectName: '一号楼' }, { [CALENDER_DEFAULT_TODAY]: false, ...extra });
   wrapper = mountStack();
   void navigator.push(Form, {}, { name: 'form' });
-  const result = navigator.showBottomSheet<Date[]>(MakeCalendarPage, { projectId: '11', recordCountList: [], recordType: 1, ...props }, { name: 'MakeCalendarPage' });
+  const result = navigator.showBottomSheet<Date[]>(
+    MakeCalendarPage,
+    { projectId: '11', recordCountList: [], recordType: 1, ...props },
+    { name: 'MakeCalendarPage' },
+  );
   await settle();
   return { result };
 }
@@ -29,7 +33,7 @@ const cellOf = (d: number) => wrapper.find(`.day-cell[data-day="${d}"]`);
 const title = () => wrapper.find('.month-title').text();
 
 describe('MakeCalendarPage', () => {
-  test('badges add up the members of the form\'s kind on a day; other kinds and bad dates are not shown', async () => {
+  test("badges add up the members of the form's kind on a day; other kinds and bad dates are not shown", async () => {
     await open({
       recordCountList: [count('1', '2024-05-03', '2'), count('2', '2024-5-3', '1'), count('1', '2024-05-04', '3', 3), count('1', '2024-05', '1')],
     });
@@ -60,7 +64,10 @@ describe('MakeCalendarPage', () => {
     await wrapper.find('.radio-option').trigger('click');
     await cellOf(9).trigger('click');
     await cellOf(2).trigger('click');
-    await wrapper.findAll('button').find((b) => b.text() === '确定')!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '确定')!
+      .trigger('click');
     expect(await result).toEqual([new Date(2024, 4, 9), new Date(2024, 4, 2)]);
     void navigator.showBottomSheet(MakeCalendarPage, { projectId: '11', recordCountList: [], recordType: 1 }, { name: 'MakeCalendarPage' });
     await settle();

@@ -17,7 +17,12 @@ let wrapper: VueWrapper;
 
 async function open(storedTab?: number) {
   kit = await setUpRecording({ id: '11', projectName: '一号楼' }, storedTab === undefined ? {} : { [SELECT_TAB_INDEX]: storedTab });
-  kit.replies.set('/app/projectMember/projectMemberList4Record', envelope('{"projectMembers":[{"id":"1","username":"张三","diangongWage":"[{\\"start\\":\\"2020-01-01\\",\\"end\\":\\"2040-12-31\\"}]"}],"conuts":[]}'));
+  kit.replies.set(
+    '/app/projectMember/projectMemberList4Record',
+    envelope(
+      '{"projectMembers":[{"id":"1","username":"张三","diangongWage":"[{\\"start\\":\\"2020-01-01\\",\\"end\\":\\"2040-12-31\\"}]"}],"conuts":[]}',
+    ),
+  );
   wrapper = mountStack();
   void navigator.push(MakeNodeIndexPage, {}, { name: 'MakeNodeIndexPage', onBuild: () => void put(new ProjectSelectController()) });
   await settle();
@@ -59,14 +64,21 @@ describe('MakeNodeIndexPage', () => {
     await open();
     await pane('点工').find('.member-cell').trigger('click');
     await tap('小时工');
-    expect(pane('小时工').findAll('.member-name').map((n) => n.text())).toEqual(['张三']);
+    expect(
+      pane('小时工')
+        .findAll('.member-name')
+        .map((n) => n.text()),
+    ).toEqual(['张三']);
     await tap('点工');
     expect(pane('点工').findAll('.member-cell.ticked')).toHaveLength(1);
   });
 
   test('the typed entry opens the keypad and takes its answer', async () => {
     await open();
-    await pane('点工').findAll('.work-entry').find((b) => b.text() === '输入')!.trigger('click');
+    await pane('点工')
+      .findAll('.work-entry')
+      .find((b) => b.text() === '输入')!
+      .trigger('click');
     await settle();
     expect(navigator.top?.name).toBe('InputGongDialog');
     for (const k of ['2', '.', '5']) await tap(k);

@@ -21,7 +21,10 @@ export function bodiesTo(kit: Kit, path: string): Record<string, unknown>[] {
   return kit.sent.filter((c) => c.url?.endsWith(path)).map((c) => JSON.parse(String(c.data)) as Record<string, unknown>);
 }
 
-export async function setUpRecording(project: { id: string; projectName: string } | null = { id: '11', projectName: '一号楼' }, extra: Record<string, unknown> = {}): Promise<Kit> {
+export async function setUpRecording(
+  project: { id: string; projectName: string } | null = { id: '11', projectName: '一号楼' },
+  extra: Record<string, unknown> = {},
+): Promise<Kit> {
   const seed: Record<string, unknown> = { user_phone: PHONE, user_token: 'token', ...extra };
   if (project) seed[currentProjectStoreKey(PHONE)] = project;
   await settings.init(memoryBackend(seed));
@@ -40,10 +43,28 @@ export const networkDown = transportFailure();
 
 /** A period of wages as the member list carries it. */
 export function wages(...spans: [string, string][]): string {
-  return JSON.stringify(spans.map(([start, end]) => ({ period: '', start, end, hour: '8', money: '300', otDayHour: '', otHourMoney: '40', hourMoney: '25', otType: 'day', isWorkdaySelected: true })));
+  return JSON.stringify(
+    spans.map(([start, end]) => ({
+      period: '',
+      start,
+      end,
+      hour: '8',
+      money: '300',
+      otDayHour: '',
+      otHourMoney: '40',
+      hourMoney: '25',
+      otType: 'day',
+      isWorkdaySelected: true,
+    })),
+  );
 }
 
-export function member(id: string, name: string, diangongWage: string | null = wages(['2020-01-01', '2030-12-31']), xiaoshigongWage: string | null = diangongWage): ProjectMember {
+export function member(
+  id: string,
+  name: string,
+  diangongWage: string | null = wages(['2020-01-01', '2030-12-31']),
+  xiaoshigongWage: string | null = diangongWage,
+): ProjectMember {
   return new ProjectMember(id, name, diangongWage, xiaoshigongWage, '137' + id.padStart(8, '0'));
 }
 

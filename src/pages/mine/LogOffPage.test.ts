@@ -27,11 +27,14 @@ afterEach(() => closePage());
 
 /** Waits until the page is on top and drawn (its chunk loads first). */
 async function waitForTop(name: string) {
-  await vi.waitFor(() => {
-    expect(navigator.top?.name).toBe(name);
-    expect(hasText(screen.wrapper, '继续') || hasText(screen.wrapper, '确定')).toBe(true);
-    // The page's chunk may take a while to load on a busy machine.
-  }, { timeout: 10_000 });
+  await vi.waitFor(
+    () => {
+      expect(navigator.top?.name).toBe(name);
+      expect(hasText(screen.wrapper, '继续') || hasText(screen.wrapper, '确定')).toBe(true);
+      // The page's chunk may take a while to load on a busy machine.
+    },
+    { timeout: 10_000 },
+  );
   await settle();
 }
 
@@ -57,7 +60,11 @@ describe('the reason sent', () => {
   });
 
   test('exactly one reason is ticked, also after a tap on the ticked one', async () => {
-    const ticked = () => screen.wrapper.findAll('[role="radio"]').filter((r) => r.attributes('aria-checked') === 'true').map((r) => r.text());
+    const ticked = () =>
+      screen.wrapper
+        .findAll('[role="radio"]')
+        .filter((r) => r.attributes('aria-checked') === 'true')
+        .map((r) => r.text());
     expect(ticked()).toEqual(['需要解绑手机']);
     await tap(screen.wrapper, '这是多余的账户');
     await tap(screen.wrapper, '这是多余的账户');

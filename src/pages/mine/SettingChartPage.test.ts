@@ -65,7 +65,11 @@ describe('the date picker', () => {
   test('offers years from 2000 to 2100 with Chinese labels', async () => {
     await open({ START_DATA_SWITCH: true });
     await openPicker();
-    const years = screen.wrapper.findAll('.van-picker-column').at(0)!.findAll('.van-picker-column__item').map((w) => w.text());
+    const years = screen.wrapper
+      .findAll('.van-picker-column')
+      .at(0)!
+      .findAll('.van-picker-column__item')
+      .map((w) => w.text());
     expect(years[0]).toBe('2000年');
     expect(years.at(-1)).toBe('2100年');
   });

@@ -22,4 +22,3 @@ export function logout(): void {
 export function closePages(count: number): void {
   for (let i = 0; i < count && navigator.stack.length > 1; i++) navigator.pop();
 }
-

@@ -82,9 +82,18 @@ async function open() {
 }
 
 const banner = () => document.body.querySelector('.permission-banner');
-const entries = (w: VueWrapper) => topRoute(w).findAll('.contact-row').map((r) => r.text());
-const headers = (w: VueWrapper) => topRoute(w).findAll('.contact-header').map((r) => r.text());
-const entry = (w: VueWrapper, name: string) => topRoute(w).findAll('.contact-row').find((r) => r.text() === name)!;
+const entries = (w: VueWrapper) =>
+  topRoute(w)
+    .findAll('.contact-row')
+    .map((r) => r.text());
+const headers = (w: VueWrapper) =>
+  topRoute(w)
+    .findAll('.contact-header')
+    .map((r) => r.text());
+const entry = (w: VueWrapper, name: string) =>
+  topRoute(w)
+    .findAll('.contact-row')
+    .find((r) => r.text() === name)!;
 
 describe('the permission', () => {
   test('already granted: no banner, no request, the list shows at once', async () => {
@@ -133,7 +142,9 @@ describe('the index', () => {
     const w = await open();
     expect(headers(w)).toEqual(['3', 'A', 'J', 'L', 'Z']);
     expect(entries(w).slice(0, 3)).toEqual(['3号工', expect.stringMatching(/^[Aa]nna$/), expect.stringMatching(/^[Aa]nna$/)]);
-    const bar = topRoute(w).findAll('.van-index-bar__index').map((i) => i.text());
+    const bar = topRoute(w)
+      .findAll('.van-index-bar__index')
+      .map((i) => i.text());
     expect(bar).toHaveLength(26);
     expect(bar[0]).toBe('A');
     expect(bar).not.toContain('#');
@@ -185,7 +196,7 @@ describe('a tap on a contact', () => {
     expect(stackNames()).toEqual(['MemberManagementPage']);
   });
 
-  test('a request without a reply adds no toast to the client\'s and keeps the page', async () => {
+  test("a request without a reply adds no toast to the client's and keeps the page", async () => {
     mocked.addMember.mockRejectedValueOnce(new HttpError('Network Error'));
     const w = await open();
     await entry(w, 'Jordan').trigger('click');

@@ -13,7 +13,12 @@ import MemberManagementPage from './MemberManagementPage.vue';
 vi.mock('@/pages/common_ui/api', () => ({ api: { getMemberList: vi.fn(), deleteMember: vi.fn() } }));
 
 const mocked = vi.mocked(api);
-const crew = [member('a', 'zhang', '13800000001'), member('b', 'Li Si', '13900000002'), member('c', '王五', '13700000003'), member('d', 'Anna', '13600000004')];
+const crew = [
+  member('a', 'zhang', '13800000001'),
+  member('b', 'Li Si', '13900000002'),
+  member('c', '王五', '13700000003'),
+  member('d', 'Anna', '13600000004'),
+];
 
 let s: Screen;
 beforeEach(async () => {
@@ -28,7 +33,10 @@ beforeEach(async () => {
 afterEach(() => closePage());
 
 const page = () => topRoute(s.wrapper);
-const shownNames = () => page().findAll('.member-name').map((n) => n.text());
+const shownNames = () =>
+  page()
+    .findAll('.member-name')
+    .map((n) => n.text());
 const tick = async (name: string) => {
   await page()
     .findAll('.member-row')
@@ -116,7 +124,11 @@ describe('"确定"', () => {
     await confirmDelete();
     expect(mocked.deleteMember).toHaveBeenCalledExactlyOnceWith('c');
     expect(stackNames()).toEqual(['MemberManagementPage']);
-    expect(page().findAll('.member-name').map((n) => n.text())).toEqual(['zhang', 'Li Si', 'Anna']);
+    expect(
+      page()
+        .findAll('.member-name')
+        .map((n) => n.text()),
+    ).toEqual(['zhang', 'Li Si', 'Anna']);
   });
 
   test('"取消" only closes the warning', async () => {

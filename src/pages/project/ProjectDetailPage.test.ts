@@ -57,7 +57,10 @@ async function tap(label: string) {
 }
 
 async function tapRow(label: string) {
-  await w.findAll('.detail-row').find((r) => r.find('.detail-label').text().startsWith(label))!.trigger('click');
+  await w
+    .findAll('.detail-row')
+    .find((r) => r.find('.detail-label').text().startsWith(label))!
+    .trigger('click');
   await vi.dynamicImportSettled();
   await settle();
 }

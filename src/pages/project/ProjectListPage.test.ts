@@ -55,7 +55,10 @@ const names = (w: VueWrapper) => w.findAll('.project-row-name').map((r) => r.tex
 const amounts = (w: VueWrapper) => w.findAll('.owed, .settled').map((a) => ({ text: a.text(), red: a.classes('owed') }));
 
 async function showTab(w: VueWrapper, label: string) {
-  await w.findAll('.badge-tab').find((t) => t.text().startsWith(label))!.trigger('click');
+  await w
+    .findAll('.badge-tab')
+    .find((t) => t.text().startsWith(label))!
+    .trigger('click');
   await settle();
 }
 

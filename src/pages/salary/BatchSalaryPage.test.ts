@@ -148,7 +148,10 @@ describe('setting wages for the ticked members', () => {
     const row = editor.find('.dian-gong-section .salary-row');
     await row.find('.period-group').trigger('click');
     await settle();
-    await w.findAll('.range-picker .cell').find((c) => c.text() === '2025年')!.trigger('click');
+    await w
+      .findAll('.range-picker .cell')
+      .find((c) => c.text() === '2025年')!
+      .trigger('click');
     await settle();
     const inputs = row.findAll('input');
     for (const [i, text] of ['8', '300', '40'].entries()) await enterText(inputs[i].element, text);
@@ -158,7 +161,18 @@ describe('setting wages for the ticked members', () => {
     const [ids, day, hour] = setWage.mock.calls[0];
     expect(ids).toEqual(['m2', 'm1', 'm3']);
     expect((day as ItemData[]).map((r) => r.toJson())).toEqual([
-      { period: '2025年01月01日至2025年12月31日', start: '2025-01-01', end: '2025-12-31', hour: '8', money: '300', otDayHour: '', otHourMoney: '40', hourMoney: '', otType: 'day', isWorkdaySelected: true },
+      {
+        period: '2025年01月01日至2025年12月31日',
+        start: '2025-01-01',
+        end: '2025-12-31',
+        hour: '8',
+        money: '300',
+        otDayHour: '',
+        otHourMoney: '40',
+        hourMoney: '',
+        otType: 'day',
+        isWorkdaySelected: true,
+      },
     ]);
     expect(hour).toBeUndefined();
 

@@ -39,7 +39,10 @@ async function open(pageMode: number) {
 
 const rows = (w: VueWrapper) => topPage(w).findAll('.member-row');
 const names = (w: VueWrapper) => rows(w).map((r) => r.find('.member-name').text());
-const unmarked = (w: VueWrapper) => rows(w).filter((r) => !r.classes('no-wage')).map((r) => r.find('.member-name').text());
+const unmarked = (w: VueWrapper) =>
+  rows(w)
+    .filter((r) => !r.classes('no-wage'))
+    .map((r) => r.find('.member-name').text());
 
 async function search(w: VueWrapper, text: string) {
   await enterText(topPage(w).find('.search-box textarea, .search-box input').element, text);
@@ -67,7 +70,7 @@ describe('which members show the no-wage mark', () => {
 });
 
 describe('the wage page', () => {
-  test('loads the project\'s members once when it opens', async () => {
+  test("loads the project's members once when it opens", async () => {
     await open(0);
     expect(getMemberList).toHaveBeenCalledTimes(1);
     expect(getMemberList).toHaveBeenCalledWith('P1');

@@ -132,12 +132,38 @@ describe('a batch', () => {
     expect(sent.ids).toEqual(['a', 'b', 'c']);
     expect(sent.day).toEqual(
       withDay
-        ? [{ period: '2024年01月01日至2024年12月31日', start: '2024-01-01', end: '2024-12-31', hour: '8', money: '300', otDayHour: '', otHourMoney: '40', hourMoney: '', otType: 'day', isWorkdaySelected: true }]
+        ? [
+            {
+              period: '2024年01月01日至2024年12月31日',
+              start: '2024-01-01',
+              end: '2024-12-31',
+              hour: '8',
+              money: '300',
+              otDayHour: '',
+              otHourMoney: '40',
+              hourMoney: '',
+              otType: 'day',
+              isWorkdaySelected: true,
+            },
+          ]
         : 'left out',
     );
     expect(sent.hour).toEqual(
       withHour
-        ? [{ period: '2025年01月01日至2025年12月31日', start: '2025-01-01', end: '2025-12-31', hour: '', money: '', otDayHour: '', otHourMoney: '30', hourMoney: '25', otType: 'day', isWorkdaySelected: true }]
+        ? [
+            {
+              period: '2025年01月01日至2025年12月31日',
+              start: '2025-01-01',
+              end: '2025-12-31',
+              hour: '',
+              money: '',
+              otDayHour: '',
+              otHourMoney: '30',
+              hourMoney: '25',
+              otType: 'day',
+              isWorkdaySelected: true,
+            },
+          ]
         : 'left out',
     );
   });
@@ -240,6 +266,10 @@ describe('rows on screen', () => {
     expect(page.toasts.messages('error')).toEqual(['您设置的期间与设置过的期间存在日期重叠，请重新设置期间！']);
     expect(rowsOf(daySection(w))[1].find('.period-text').text()).toBe('请选择');
     await pickYear(w, rowsOf(daySection(w))[1], 2025);
-    expect(rowsOf(daySection(w))[1].findAll('.period-line').map((l) => l.text())).toEqual(['2025年01月01日至', '2025年12月31日']);
+    expect(
+      rowsOf(daySection(w))[1]
+        .findAll('.period-line')
+        .map((l) => l.text()),
+    ).toEqual(['2025年01月01日至', '2025年12月31日']);
   });
 });

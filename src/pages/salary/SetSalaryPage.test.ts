@@ -34,7 +34,10 @@ const hourRow = () => find(HourGongController).list.value[0];
 const DAY = { hourText: '8', moneyText: '300', dayOtHourMoneyText: '40' };
 
 async function selectTab(w: VueWrapper, label: string) {
-  await w.findAll('.van-tab').find((t) => t.text() === label)!.trigger('click');
+  await w
+    .findAll('.van-tab')
+    .find((t) => t.text() === label)!
+    .trigger('click');
   await settle();
 }
 
@@ -93,7 +96,7 @@ describe('"保存" works from the selected tab', () => {
     expect(sent()).toEqual({ ids: [''], day: 'left out', hour: ['2024年01月01日至2024年01月31日'] });
   });
 
-  test('the selected tab\'s problem shows as a toast and nothing is sent', async () => {
+  test("the selected tab's problem shows as a toast and nothing is sent", async () => {
     await selectTab(page.wrapper, '小时工');
     hourRow().hourOtHourMoneyText = '30';
     await tap(page.wrapper, '保存');

@@ -14,7 +14,8 @@ let page: Screen;
 let w: VueWrapper;
 
 const member = (id: string, auth: number) => new ShareManaDetailMember(id, '工人' + id, '1390000000' + id, auth);
-const detail = (memberGong: number, memberZhang: number, members: ShareManaDetailMember[] | null = []) => new ShareManaDetailModel(memberGong, memberZhang, members);
+const detail = (memberGong: number, memberZhang: number, members: ShareManaDetailMember[] | null = []) =>
+  new ShareManaDetailModel(memberGong, memberZhang, members);
 
 async function open(d: ShareManaDetailModel, projectId = '7') {
   mocked.sharingManagerDetail.mockResolvedValue(d);

@@ -34,7 +34,10 @@ const badges = () =>
 const rows = () => w.findAll('.claim-row').map((r) => `${r.find('.claim-name').text()} ${r.find('.claim-role').text()} ${r.find('button').text()}`);
 
 async function showTab(label: string) {
-  await w.findAll('.badge-tab').find((t) => t.text().startsWith(label))!.trigger('click');
+  await w
+    .findAll('.badge-tab')
+    .find((t) => t.text().startsWith(label))!
+    .trigger('click');
   await settle();
 }
 

@@ -34,8 +34,14 @@ async function openPicker() {
 
 const sheet = () => app.find('.month-picker');
 const yearText = () => sheet().find('.year-text').text();
-const marked = () => sheet().findAll('.month-grid .cell.selected').map((c) => c.text());
-const monthCell = (label: string) => sheet().findAll('.month-grid .cell').find((c) => c.text() === label)!;
+const marked = () =>
+  sheet()
+    .findAll('.month-grid .cell.selected')
+    .map((c) => c.text());
+const monthCell = (label: string) =>
+  sheet()
+    .findAll('.month-grid .cell')
+    .find((c) => c.text() === label)!;
 
 async function tap(selector: string, times = 1) {
   for (let i = 0; i < times; i++) await sheet().find(selector).trigger('click');
@@ -45,9 +51,11 @@ describe('DateMonthPicker', () => {
   test('opens on the current year with the twelve months and none marked', async () => {
     await openPicker();
     expect(yearText()).toBe('2026年');
-    expect(sheet().findAll('.month-grid .cell').map((c) => c.text())).toEqual(
-      ['1月', '2月', '3月', '4月', '5月', '6月', '7月', '8月', '9月', '10月', '11月', '12月'],
-    );
+    expect(
+      sheet()
+        .findAll('.month-grid .cell')
+        .map((c) => c.text()),
+    ).toEqual(['1月', '2月', '3月', '4月', '5月', '6月', '7月', '8月', '9月', '10月', '11月', '12月']);
     expect(marked()).toEqual([]);
   });
 

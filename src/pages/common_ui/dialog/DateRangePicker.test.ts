@@ -39,8 +39,14 @@ async function open(): Promise<{ result: Promise<PeriodPickResult | undefined> }
 const sheet = () => app.find('.range-picker');
 const cells = () => sheet().findAll('.cell');
 const cell = (label: string) => cells().find((c) => c.text() === label)!;
-const selected = () => sheet().findAll('.cell.selected').map((c) => c.text());
-const button = (label: string) => sheet().findAll('button').find((b) => b.text() === label)!;
+const selected = () =>
+  sheet()
+    .findAll('.cell.selected')
+    .map((c) => c.text());
+const button = (label: string) =>
+  sheet()
+    .findAll('button')
+    .find((b) => b.text() === label)!;
 const state = () => findOrNull(DateSelectControllerOld)!;
 
 async function tap(label: string) {
@@ -115,7 +121,7 @@ describe('DateRangePicker', () => {
       expect(navigator.top?.name).toBe('DateRangePicker');
     });
 
-    test('a side takes the wheel\'s date only when the wheel moves while it is active', async () => {
+    test("a side takes the wheel's date only when the wheel moves while it is active", async () => {
       const { result } = await custom();
       expect(sheet().find('.date-button.start').classes()).toContain('active');
       const wheel = state();

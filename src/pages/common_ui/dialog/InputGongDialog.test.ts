@@ -81,7 +81,10 @@ describe('SelectTimeDialog', () => {
   test.each([['24.0h'], ['无']])('a tap on %s answers it', async (option) => {
     const result = navigator.showBottomSheet(SelectTimeDialog, {}, { name: 'SelectTimeDialog' });
     await settle();
-    await wrapper.findAll('.time-cell').find((c) => c.text() === option)!.trigger('click');
+    await wrapper
+      .findAll('.time-cell')
+      .find((c) => c.text() === option)!
+      .trigger('click');
     expect(await result).toBe(option);
   });
 

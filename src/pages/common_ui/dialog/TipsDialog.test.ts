@@ -54,7 +54,10 @@ describe('XieyiTipsDialog', () => {
   test('"取消" runs its action while the dialog is still open', async () => {
     const seen: number[] = [];
     const w = await withDialog(XieyiTipsDialog, { onCancel: () => seen.push(navigator.stack.length), onConfirm: () => seen.push(-1) });
-    await w.findAll('button').find((b) => b.text() === '取消')!.trigger('click');
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '取消')!
+      .trigger('click');
     expect(seen).toEqual([2]);
     expect(navigator.stack.length).toBe(1);
     w.unmount();
@@ -62,7 +65,10 @@ describe('XieyiTipsDialog', () => {
 
   test('an agreement link closes the dialog, opens the agreement and then confirms', async () => {
     const seen: string[] = [];
-    const w = await withDialog(XieyiTipsDialog, { onCancel: () => seen.push('cancel'), onConfirm: () => seen.push(`confirm over ${navigator.top?.name}`) });
+    const w = await withDialog(XieyiTipsDialog, {
+      onCancel: () => seen.push('cancel'),
+      onConfirm: () => seen.push(`confirm over ${navigator.top?.name}`),
+    });
     await w.find('.link').trigger('click');
     expect(seen).toEqual(['confirm over /webviewpage']);
     expect(navigator.stack.map((e) => e.kind)).toEqual(['page', 'page']);

@@ -29,7 +29,10 @@ beforeEach(async () => {
   wx = standIn.control;
   toasts = new RecordingOverlay();
   setToastOverlay(toasts);
-  vi.stubGlobal('fetch', vi.fn(async () => new Response(LOGO)));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(LOGO)),
+  );
   wrapper = mountStack();
   navigator.push(Below, {}, { name: 'below' });
 });
@@ -62,7 +65,14 @@ describe('the share card', () => {
     await button('分享到朋友圈').trigger('click');
     await settle();
     expect(wx.shares).toEqual([
-      { kind: 'webPage', url: 'http://127.0.0.1:8080/h5/tvShare', title: SHARE_TITLE, description: SHARE_DESCRIPTION, scene: 'timeline', thumbnail: LOGO },
+      {
+        kind: 'webPage',
+        url: 'http://127.0.0.1:8080/h5/tvShare',
+        title: SHARE_TITLE,
+        description: SHARE_DESCRIPTION,
+        scene: 'timeline',
+        thumbnail: LOGO,
+      },
     ]);
     expect(toasts.shown).toEqual([{ kind: 'success', message: '分享成功' }]);
     expect(settings.getInt('MY_RECORD_COUNT')).toBe(21);

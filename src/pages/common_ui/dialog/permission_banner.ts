@@ -27,7 +27,11 @@ const shown = new Map<string, { entry: OverlayEntry; users: number }>();
  * prompt (the recording, payment and feedback screens); "notGranted" asks whenever it is not granted
  * (the contacts picker). The banner shows from right before the request until it has answered.
  */
-export async function requestWithBanner(kind: PermissionKind, banner: PermissionBanner, askWhen: 'denied' | 'notGranted' = 'denied'): Promise<PermissionStatus> {
+export async function requestWithBanner(
+  kind: PermissionKind,
+  banner: PermissionBanner,
+  askWhen: 'denied' | 'notGranted' = 'denied',
+): Promise<PermissionStatus> {
   const status = await permissions.status(kind);
   if (isGranted(status)) return status;
   if (askWhen === 'denied' && status !== 'denied') return status;

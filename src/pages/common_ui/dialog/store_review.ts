@@ -28,7 +28,11 @@ export function storeAddresses(packageId: string = buildConfig.storePackageId): 
  * Tries the addresses from `index` on; resolves with the index of the one that opened, or null
  * when none did.
  */
-export async function openStoreFrom(index: number, addresses: readonly string[] = storeAddresses(), open = appLauncher.openUrl): Promise<number | null> {
+export async function openStoreFrom(
+  index: number,
+  addresses: readonly string[] = storeAddresses(),
+  open = appLauncher.openUrl,
+): Promise<number | null> {
   for (let i = index; i < addresses.length; i++) {
     try {
       await open(addresses[i]);
