@@ -3,9 +3,9 @@ import type { Locator, Page } from 'playwright-core';
 import { call } from './api';
 import { topRoute, type StandIn } from './harness';
 import { dayEntry, moneyEntry, record } from './ledger_seed';
-import { crew, type Crew } from './recording_kit';
+import { crew, wireDay, type Crew } from './recording_kit';
 
-export const wireDay = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+export { wireDay };
 export const wireMonth = (d: Date) => wireDay(d).slice(0, 7);
 
 const now = new Date();

@@ -4,8 +4,3 @@ const CHINA_OFFSET_MS = 8 * 3600 * 1000;
 export function wireTime(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
-
-/** "2024-12-12": the day of a moment in China's time. */
-export function wireDay(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10);
-}
