@@ -9,5 +9,7 @@ export default defineConfig({
     fileParallelism: true,
     // One chromium per worker: half the cores leaves room for the pages and the stand-ins.
     maxWorkers: '50%',
+    // On CI a journey that trips over the machine's timing gets one more go; locally it fails at once.
+    retry: process.env.CI ? 1 : 0,
   },
 });

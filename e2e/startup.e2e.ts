@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { login } from './api';
 import { newPhone, readSetting, useStandIn } from './harness';
 
 const standIn = useStandIn();
@@ -33,9 +34,11 @@ describe('first start', () => {
   });
 
   test.each([
-    ['a stored token leads to the tab shell', 'tok-123', '首页'],
-    ['an empty token leads to the login page', '', '验证码登录'],
-  ])('%s', async (_name, token, expected) => {
+    ['a stored token leads to the tab shell', true, '首页'],
+    ['an empty token leads to the login page', false, '验证码登录'],
+  ])('%s', async (_name, loggedIn, expected) => {
+    // A token the stand-in knows: one it refuses rightly brings the login page up over the shell.
+    const token = loggedIn ? await login(standIn, '13800000077') : '';
     const { context, page } = await newPhone({ agreePrivacy: true, user_token: token });
     await page.goto(standIn.url + '/');
     await page.getByText(expected, { exact: true }).first().waitFor();
