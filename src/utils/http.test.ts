@@ -1,21 +1,17 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import axios, { AxiosError } from 'axios';
 import { LosslessNumber, stringify } from 'lossless-json';
 import { Global } from '@/pages/global';
 import { memoryBackend, settings } from '@/platform/settings';
 import { navigator } from '@/platform/navigation';
 import { RecordingOverlay, setToastOverlay, toast, type ToastKind } from '@/platform/toast';
 import { Http, HttpError, ApiError, signedBodyText, randomNonce } from '@/utils/http';
-import { stubServer, type StubReply } from '@/test/http_stub';
+import { transportFailure, stubServer, type StubReply } from '@/test/http_stub';
+import { requestUrl } from '@/utils/http_transport';
 
 const NONCE = '3f2b8c1e-9a4d-4e21-8b7f-2c5d6e7f8a90';
 const TIMESTAMP = 1734000000;
 const SIGNED_EMPTY = 'UYEpRyy32fflldD2omUUbpeQuyY4mMNDe4lEpw1Ooco';
 const SIGNED_AB = 'iqWNHY22IdSzeUeVyfeGn46ea4tw05boQVB4dZSU';
-
-const transportFailure = (code: string, message: string) => () => {
-  throw new AxiosError(message, code);
-};
 
 let overlay: RecordingOverlay;
 
@@ -102,7 +98,7 @@ describe('stamping and signing', () => {
     const sent = stubServer(ok(null));
     await Http.instance.post('/app/pub/login/passwordLogin', {});
     await Http.instance.post('app/pub/login/wxAppLogin', {});
-    expect(sent.map((c) => axios.getUri(c))).toEqual([
+    expect(sent.map((c) => requestUrl(c))).toEqual([
       'http://127.0.0.1:8080/api/app/pub/login/passwordLogin',
       'http://127.0.0.1:8080/api/app/pub/login/wxAppLogin',
     ]);
@@ -160,7 +156,7 @@ interface FailureCase {
 const cases: FailureCase[] = [
   {
     situation: 'no connection',
-    reply: transportFailure(AxiosError.ERR_NETWORK, 'Network Error'),
+    reply: transportFailure('ERR_NETWORK', 'Network Error'),
     toast: ['plain', '网络异常，请检查网络后重试'],
     spinner: 'hidden',
     loggedOut: false,
@@ -168,7 +164,7 @@ const cases: FailureCase[] = [
   },
   {
     situation: 'a time-out',
-    reply: transportFailure(AxiosError.ETIMEDOUT, 'timeout'),
+    reply: transportFailure('ETIMEDOUT', 'timeout'),
     toast: ['plain', '网络异常，请检查网络后重试'],
     spinner: 'hidden',
     loggedOut: false,
@@ -176,7 +172,7 @@ const cases: FailureCase[] = [
   },
   {
     situation: 'a request cancelled by its caller',
-    reply: transportFailure(AxiosError.ERR_CANCELED, 'canceled'),
+    reply: transportFailure('ERR_CANCELED', 'canceled'),
     toast: null,
     spinner: 'hidden',
     loggedOut: false,

@@ -1,17 +1,10 @@
-import axios, {
-  AxiosError,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosRequestTransformer,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-import { isLosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, stringify } from 'lossless-json';
 import { BaseModel } from '@/models/BaseModel';
-import { JsonReader } from '@/models/json_reader';
+import { JsonReader, parseJson } from '@/models/json_reader';
 import { buildConfig } from '@/platform/buildConfig';
 import { toast } from '@/platform/toast';
 import { getSign } from '@/utils/function';
+import { defaultHeaders, exchange, TransportError, xhrTransport, type HttpRequest, type HttpResponse, type Transport } from '@/utils/http_transport';
 import { PrintLogInterceptor } from '@/utils/print_log_interceptor';
 
 export const CONNECT_TIMEOUT_MS = 20_000;
@@ -41,13 +34,13 @@ export class ApiError {
  * or a 2xx whose envelope reports a failure) and absent for transport failures and time-outs.
  */
 export class HttpError extends Error {
-  readonly response?: AxiosResponse;
+  readonly response?: HttpResponse;
   /** The HTTP status of the reply. */
   readonly status?: number;
   /** The envelope's or the error body's "code". */
   readonly code?: number;
 
-  constructor(message: string, opts: { response?: AxiosResponse; code?: number | null; cause?: unknown } = {}) {
+  constructor(message: string, opts: { response?: HttpResponse; code?: number | null; cause?: unknown } = {}) {
     super(message, opts.cause === undefined ? undefined : { cause: opts.cause });
     this.name = 'HttpError';
     this.response = opts.response;
@@ -70,7 +63,7 @@ export interface RequestStamp {
 }
 
 function isCancelled(error: unknown): boolean {
-  return axios.isCancel(error) || (error instanceof AxiosError && error.code === AxiosError.ERR_CANCELED);
+  return error instanceof TransportError && error.code === 'ERR_CANCELED';
 }
 
 /** What the app tells the client at start-up; the client itself knows no page and no store. */
@@ -132,25 +125,13 @@ export function randomNonce(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-// Sent with the caller's key order; lossless values (12.0) keep their literal.
-const sendJson: AxiosRequestTransformer = (data, headers) => {
-  if (!isJsonBody(data)) return data;
-  headers.setContentType('application/json', true);
-  return stringify(data);
-};
-
 function parseReply(data: unknown): unknown {
   if (typeof data !== 'string' || data.trim() === '') return data;
   try {
-    return parse(data);
+    return parseJson(data);
   } catch {
     return data;
   }
-}
-
-function defaultTransformRequest(): AxiosRequestTransformer[] {
-  const t = axios.defaults.transformRequest;
-  return t === undefined ? [] : Array.isArray(t) ? t : [t];
 }
 
 /** The one signed client of the app's server. */
@@ -161,34 +142,14 @@ export class Http {
     return (Http._instance ??= new Http());
   }
 
-  readonly client: AxiosInstance;
-
   private hooks: ClientHooks = unconfigured;
 
-  /** What carries requests over the network; tests put a stub adapter here. */
-  transport: AxiosAdapter = (config) => axios.getAdapter(axios.defaults.adapter, config)(config);
+  private readonly log: PrintLogInterceptor | null = new PrintLogInterceptor();
 
-  private constructor() {
-    this.client = axios.create({
-      baseURL: buildConfig.apiBase,
-      // Every path lands under the base, with or without a leading "/".
-      allowAbsoluteUrls: false,
-      // Requests are signed, not cookie-bound: reading the XSRF cookie before each send only costs time.
-      withXSRFToken: false,
-      xsrfCookieName: '',
-      responseType: 'text',
-      transformRequest: [sendJson, ...defaultTransformRequest()],
-      transformResponse: [parseReply],
-      adapter: (config) => this.send(config),
-      // Request interceptors run in the order they are added: the log first, then signing.
-      transitional: { ...axios.defaults.transitional, legacyInterceptorReqResOrdering: false },
-    });
-    const log = new PrintLogInterceptor();
-    this.client.interceptors.request.use(log.onRequest);
-    this.client.interceptors.request.use(this.stamp);
-    this.client.interceptors.response.use(log.onResponse, log.onError);
-    this.client.interceptors.response.use(this.onReply, this.onFailure);
-  }
+  /** What carries requests over the network; tests put a stub here. */
+  transport: Transport = xhrTransport;
+
+  private constructor() {}
 
   configure(hooks: ClientHooks): void {
     this.hooks = hooks;
@@ -196,7 +157,7 @@ export class Http {
 
   /** Posts a JSON body (or none) and resolves to the envelope's "data", or true when it is null. */
   async post(path: string, body?: unknown): Promise<unknown> {
-    const response = await this.client.post(path, body);
+    const response = await this.request(path, body);
     return response.data;
   }
 
@@ -204,50 +165,42 @@ export class Http {
   async upload(path: string, file: Blob, fileName: string): Promise<unknown> {
     const form = new FormData();
     form.append('file', new File([file], fileName, { type: file.type }), fileName);
-    const response = await this.client.post(path, form);
+    const response = await this.request(path, form);
     return response.data;
   }
 
-  /**
-   * Connect and receive time-outs: the request fails when nothing arrives for that long.
-   * Sending keeps it alive, so a slow photo upload is not cut off.
-   */
-  private send(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-    const transport = this.transport;
-    return new Promise((resolve, reject) => {
-      const controller = new AbortController();
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const arm = (ms: number) => {
-        clearTimeout(timer);
-        timer = setTimeout(() => {
-          controller.abort();
-          reject(new AxiosError(`no reply within ${ms} ms`, AxiosError.ETIMEDOUT, config));
-        }, ms);
-      };
-      config.signal?.addEventListener?.('abort', () => controller.abort());
-      const { onUploadProgress, onDownloadProgress } = config;
-      arm(CONNECT_TIMEOUT_MS);
-      transport({
-        ...config,
-        signal: controller.signal,
-        onUploadProgress: (e) => {
-          arm(RECEIVE_TIMEOUT_MS);
-          onUploadProgress?.(e);
-        },
-        onDownloadProgress: (e) => {
-          arm(RECEIVE_TIMEOUT_MS);
-          onDownloadProgress?.(e);
-        },
-      })
-        .then(resolve, reject)
-        .finally(() => clearTimeout(timer));
-    });
+  /** Logged and signed over the body as the caller gave it; sent as JSON with the caller's key order. */
+  private async request(path: string, body: unknown): Promise<HttpResponse> {
+    const config: HttpRequest = {
+      method: 'post',
+      url: path,
+      baseURL: buildConfig.apiBase,
+      headers: defaultHeaders(),
+      data: body,
+      responseType: 'text',
+    };
+    this.log?.onRequest(config);
+    this.stamp(config);
+    if (isJsonBody(body)) {
+      // Lossless values (12.0) keep their literal.
+      config.data = stringify(body);
+      config.headers.setContentType('application/json');
+    }
+    let response: HttpResponse;
+    try {
+      response = await exchange(this.transport, config, { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS }, parseReply);
+    } catch (error) {
+      this.log?.onError(error);
+      return this.onFailure(error);
+    }
+    this.log?.onResponse(response);
+    return this.onReply(response);
   }
 
-  private stamp = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+  private stamp(config: HttpRequest): void {
     const timestamp = Math.trunc(Date.now() / 1000);
     const nonce = randomNonce();
-    const method = (config.method ?? 'get').toUpperCase();
+    const method = config.method.toUpperCase();
     const v = this.hooks.stamp();
     const h = config.headers;
     h.set('X-Ca-Timestamp', String(timestamp));
@@ -258,10 +211,9 @@ export class Http {
     h.set('X-Ca-App-Version', v.appVersion);
     h.set('Authorization', 'Bearer ' + v.token);
     h.set('X-Ca-Signature', getSign(method, signedBodyText(method, config.data), v.platformCode, timestamp, nonce));
-    return config;
-  };
+  }
 
-  private onReply = (response: AxiosResponse): AxiosResponse => {
+  private onReply(response: HttpResponse): HttpResponse {
     if (response.status !== 200) throw new HttpError('', { response });
     let envelope: BaseModel;
     try {
@@ -282,11 +234,11 @@ export class Http {
     if (envelope.msg !== null) toast.error(envelope.msg);
     else toast.dismiss();
     throw new HttpError(envelope.msg ?? '', { response, code: envelope.code });
-  };
+  }
 
-  private onFailure = (error: unknown): never => {
+  private onFailure(error: unknown): never {
     toast.dismiss();
-    const response = error instanceof AxiosError ? error.response : undefined;
+    const response = error instanceof TransportError ? error.response : undefined;
     if (!response) {
       // Without a word the user would take the request for done.
       if (!isCancelled(error)) toast.show(NO_REPLY_MESSAGE);
@@ -303,6 +255,6 @@ export class Http {
       toast.show(body.msg);
     }
     if (body?.code === 1001) this.hooks.loginLost(1001);
-    throw new HttpError(body?.msg ?? (error as AxiosError).message, { response, code: body?.code, cause: error });
-  };
+    throw new HttpError(body?.msg ?? (error as TransportError).message, { response, code: body?.code, cause: error });
+  }
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { LosslessNumber, parse } from 'lossless-json';
 import { memoryBackend, settings } from '@/platform/settings';
 import { RecordingOverlay, setToastOverlay } from '@/platform/toast';
 import { Http } from '@/utils/http';
+import { HttpHeaders, type HttpRequest, type Transport } from '@/utils/http_transport';
 import { MASK, maskSecrets, PrintLogInterceptor } from '@/utils/print_log_interceptor';
 
 let lines: string[];
@@ -21,12 +21,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function answer(status: number, body: string): AxiosAdapter {
-  return async (config) => {
-    const response = { data: body, status, statusText: 'OK', headers: { 'content-type': 'application/json' }, config, request: {} };
-    if (status >= 200 && status < 300) return response;
-    throw new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_RESPONSE, config, {}, response);
-  };
+function answer(status: number, body: string): Transport {
+  return async (config) => ({ data: body, status, statusText: 'OK', headers: { 'content-type': 'application/json' }, config });
 }
 
 describe('the request log', () => {
@@ -68,7 +64,7 @@ describe('the request log', () => {
     await Http.instance.post('/app/a').catch(() => undefined);
     expect(lines.slice(-3)).toEqual([
       '\nonError-------------->',
-      'error:AxiosError [ERR_BAD_RESPONSE]: Request failed with status code 500',
+      'error:TransportError [ERR_BAD_RESPONSE]: Request failed with status code 500',
       '<--------------onError\n',
     ]);
     expect(lines.join('\n')).not.toContain('leak');
@@ -79,8 +75,9 @@ describe('the request log', () => {
       url: '/app/a',
       baseURL: 'http://127.0.0.1:8080/api/',
       method: 'post',
-      headers: new AxiosHeaders({ Authorization: 'Bearer early-token', 'X-Trace': '1' }),
-    } as InternalAxiosRequestConfig;
+      headers: new HttpHeaders({ Authorization: 'Bearer early-token', 'X-Trace': '1' }),
+      responseType: 'text',
+    } satisfies HttpRequest;
     new PrintLogInterceptor().onRequest(config);
     expect(lines).toContain('请求头信息：key=X-Trace  value=1');
     expect(lines.join('\n')).not.toContain('early-token');

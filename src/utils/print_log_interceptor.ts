@@ -1,12 +1,5 @@
-import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { isLosslessNumber, stringify } from 'lossless-json';
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Values kept with a request, such as the time the log saw it. */
-    extra?: Record<string, unknown>;
-  }
-}
+import { requestUrl, TransportError, type HttpRequest, type HttpResponse } from '@/utils/http_transport';
 
 export const MASK = '******';
 
@@ -49,38 +42,30 @@ function bodyText(body: unknown): string {
   }
 }
 
-function fullAddress(config: InternalAxiosRequestConfig): string {
-  try {
-    return axios.getUri({ baseURL: config.baseURL, url: config.url, allowAbsoluteUrls: config.allowAbsoluteUrls });
-  } catch {
-    return (config.baseURL ?? '') + (config.url ?? '');
-  }
-}
-
 function describe(error: unknown): string {
-  if (error instanceof AxiosError) return `${error.name}${error.code ? ` [${error.code}]` : ''}: ${error.message}`;
+  if (error instanceof TransportError) return `${error.name} [${error.code}]: ${error.message}`;
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-/** Logs each request, reply and failure to the debug console and passes everything on unchanged. */
+/** Logs each request, reply and failure to the debug console; changes nothing but the request's "extra". */
 export class PrintLogInterceptor {
-  onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+  onRequest(config: HttpRequest): void {
     console.log('\nrequest-------------->');
     config.extra = { ...config.extra, startTime: Date.now() };
     for (const [name, value] of Object.entries(config.headers.toJSON())) {
       if (name.toLowerCase() === 'authorization') continue;
       console.log('请求头信息：key=' + name + '  value=' + String(value));
     }
-    console.log('path:' + fullAddress(config));
-    console.log('method:' + (config.method ?? 'get').toUpperCase());
+    console.log('path:' + requestUrl(config));
+    console.log('method:' + config.method.toUpperCase());
     console.log('data:' + bodyText(config.data));
-    console.log('queryParameters:' + JSON.stringify(config.params ?? {}));
+    // The app's requests carry no query; the line keeps the log's layout.
+    console.log('queryParameters:{}');
     console.log('<--------------request\n');
-    return config;
-  };
+  }
 
-  onResponse = (response: AxiosResponse): AxiosResponse => {
-    const path = fullAddress(response.config);
+  onResponse(response: HttpResponse): void {
+    const path = requestUrl(response.config);
     console.log('\nresponse-------------->');
     console.log('path:' + path);
     console.log('headers:' + JSON.stringify(response.headers ?? {}));
@@ -94,13 +79,11 @@ export class PrintLogInterceptor {
     console.log('statusCode:' + response.status);
     const startTime = response.config.extra?.startTime;
     if (typeof startTime === 'number') console.log('耗时: ' + (Date.now() - startTime) + 'ms');
-    return response;
-  };
+  }
 
-  onError = (error: unknown): Promise<never> => {
+  onError(error: unknown): void {
     console.log('\nonError-------------->');
     console.log('error:' + describe(error));
     console.log('<--------------onError\n');
-    return Promise.reject(error);
-  };
+  }
 }

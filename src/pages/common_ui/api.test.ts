@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { InternalAxiosRequestConfig } from 'axios';
 import { api, downloadTransport, DOWNLOAD_STALL_MS, type PickedFile } from '@/pages/common_ui/api';
 import { eventBus, type Subscription } from '@/event/eventBus';
 import { KeyboardEvent as FocusEvent } from '@/event/KeyboardEvent';
@@ -18,6 +17,7 @@ import { HomeProject } from '@/models/HomeProject';
 import { ItemData, WageKind } from '@/models/ItemData';
 import { JobCategoryModel } from '@/models/JobCategoryModel';
 import { FormatError } from '@/models/json_reader';
+import type { HttpRequest } from '@/utils/http_transport';
 import { MakeMemberModel } from '@/models/MakeMemberModel';
 import { MemberModel } from '@/models/MemberModel';
 import { MessageModel } from '@/models/MessageModel';
@@ -873,7 +873,7 @@ interface Sent {
 /** Puts one stand-in under both clients; it notes what each request carried and whether the spinner was up. */
 function network(answer: Answer): Sent[] {
   const sent: Sent[] = [];
-  const { adapter } = stubAdapter(async (config: InternalAxiosRequestConfig) => {
+  const { adapter } = stubAdapter(async (config: HttpRequest) => {
     sent.push({ path: config.url, method: config.method?.toUpperCase(), body: sentBody(config), spinning: overlay.spinning });
     return typeof answer === 'function' ? answer(config) : answer;
   });

@@ -1,4 +1,3 @@
-import axios, { AxiosError, type AxiosAdapter } from 'axios';
 import { RefreshMemberEvent } from '@/event/RefreshMemberEvent';
 import { RefreshProjectEvent } from '@/event/RefreshProjectEvent';
 import { readAttendanceList } from '@/models/AttendanceData';
@@ -31,6 +30,7 @@ import { WeiXinLoginModel } from '@/models/WeiXinLoginModel';
 import { buildConfig } from '@/platform/buildConfig';
 import { settings } from '@/platform/settings';
 import { Http } from '@/utils/http';
+import { defaultHeaders, exchange, xhrTransport, type HttpRequest, type Transport } from '@/utils/http_transport';
 import { session } from '@/utils/session';
 import { RecordType } from '@/models/codes';
 import { START_DATA_SWITCH, START_DATA_SWITCH_TIME, USER_MODEL } from '@/models/settings_keys';
@@ -52,8 +52,8 @@ export interface PickedFile {
   read(): Promise<Blob>;
 }
 
-/** What carries export downloads; tests put a stub adapter here. */
-export const downloadTransport: { adapter?: AxiosAdapter } = {};
+/** What carries export downloads; tests put a stub here. */
+export const downloadTransport: { adapter?: Transport } = {};
 
 // ---- step presets ----
 
@@ -99,24 +99,11 @@ async function upload(file: PickedFile | null | undefined): Promise<unknown> {
 }
 
 /** A plain GET: no base address, no interceptors, no signature, no token. */
-function download(url: string): Promise<Uint8Array> {
-  const controller = new AbortController();
-  return new Promise((resolve, reject) => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new AxiosError(`no data within ${DOWNLOAD_STALL_MS} ms`, AxiosError.ETIMEDOUT));
-      }, DOWNLOAD_STALL_MS);
-    };
-    arm();
-    const client = axios.create(downloadTransport.adapter ? { adapter: downloadTransport.adapter } : {});
-    client
-      .get<ArrayBuffer>(url, { responseType: 'arraybuffer', signal: controller.signal, onDownloadProgress: arm })
-      .then((reply) => resolve(new Uint8Array(reply.data)), reject)
-      .finally(() => clearTimeout(timer));
-  });
+async function download(url: string): Promise<Uint8Array> {
+  const request: HttpRequest = { method: 'get', url, headers: defaultHeaders(), responseType: 'arraybuffer' };
+  const stall = { connectMs: DOWNLOAD_STALL_MS, receiveMs: DOWNLOAD_STALL_MS };
+  const reply = await exchange(downloadTransport.adapter ?? xhrTransport, request, stall);
+  return new Uint8Array(reply.data as ArrayBuffer);
 }
 
 // ---- shared shapes ----

@@ -1,17 +1,17 @@
 // Shared set-up of the recording tests: a logged-in phone with a current project, a stand-in
 // network that answers by path and keeps what was sent, and members with wage periods.
-import type { InternalAxiosRequestConfig } from 'axios';
 import { MakeMemberModel, ProjectMember, RecordCount } from '@/models/MakeMemberModel';
 import { currentProjectStoreKey } from '@/models/settings_keys';
 import { memoryBackend, settings } from '@/platform/settings';
 import { RecordingOverlay, setToastOverlay } from '@/platform/toast';
 import { envelope, stubServer, transportFailure, type StubReply } from '@/test/http_stub';
+import type { HttpRequest } from '@/utils/http_transport';
 
 export const PHONE = '13800000001';
 
 export interface Kit {
   toasts: RecordingOverlay;
-  sent: InternalAxiosRequestConfig[];
+  sent: HttpRequest[];
   /** Replies by path; a path without one answers an empty success. */
   replies: Map<string, StubReply | (() => StubReply | Promise<StubReply>)>;
 }
