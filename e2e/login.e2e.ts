@@ -69,8 +69,8 @@ describe.concurrent('logging in', () => {
 
     await phone.page.reload();
     await inTabShell(phone.page);
-    // The request log was there to be read.
-    expect(phone.consoleLines.some((l) => l.includes('/app/pub/login/smsCodeLogin'))).toBe(true);
+    // A production build writes no request log.
+    expect(phone.consoleLines.filter((l) => l.includes('/app/pub/login/') || /request--|response--/.test(l))).toEqual([]);
     expectNoSecretInConsole(phone.consoleLines, [code, token]);
     await phone.context.close();
   });

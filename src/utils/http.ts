@@ -144,7 +144,8 @@ export class Http {
 
   private hooks: ClientHooks = unconfigured;
 
-  private readonly log: PrintLogInterceptor | null = new PrintLogInterceptor();
+  /** The request log exists in development builds only: production neither loads nor runs it. */
+  private readonly log = import.meta.env.DEV ? new PrintLogInterceptor() : null;
 
   /** What carries requests over the network; tests put a stub here. */
   transport: Transport = xhrTransport;
