@@ -1,5 +1,16 @@
 import { describe, expect, test } from 'vitest';
-import { FormatError, JsonReader, jsonValueText, parseIsoDay, parseJson, readList, readOptionalList, textElement } from './json_reader';
+import { isLosslessNumber, stringify } from 'lossless-json';
+import {
+  FormatError,
+  JsonReader,
+  jsonValueText,
+  parseIsoDay,
+  parseJson,
+  parseReplyJson,
+  readList,
+  readOptionalList,
+  textElement,
+} from './json_reader';
 
 const FAIL = Symbol('fails');
 const ABSENT = undefined;
@@ -178,8 +189,8 @@ const cases: [Form, string | undefined, unknown][] = [
   ['dateTimeText', ABSENT, FAIL],
 ];
 
-function objectWith(value: string | undefined): unknown {
-  return parseJson(value === undefined ? '{"other":1}' : `{"other":1,"k":${value}}`);
+function objectWith(value: string | undefined, parse: (text: string) => unknown = parseJson): unknown {
+  return parse(value === undefined ? '{"other":1}' : `{"other":1,"k":${value}}`);
 }
 
 describe('reading forms', () => {
@@ -190,6 +201,19 @@ describe('reading forms', () => {
     } else {
       expect(read()).toEqual(expected);
     }
+  });
+
+  // A reply read in one pass must read exactly as one read by the lossless parser, failures included.
+  test.each(cases)('%s of %s reads alike after parseReplyJson', (form, value) => {
+    const outcome = (parse: (text: string) => unknown) => {
+      try {
+        return stringify(forms[form](new JsonReader('Rec', objectWith(value, parse))));
+      } catch (e) {
+        if (e instanceof FormatError) return e.message;
+        throw e;
+      }
+    };
+    expect(outcome(parseReplyJson)).toBe(outcome(parseJson));
   });
 
   test('reads plain numbers of values stored through JSON.parse by their literal', () => {
@@ -277,5 +301,39 @@ describe('values', () => {
   test('parseJson keeps the literal of every number', () => {
     const v = parseJson('{"a":12,"b":12.0}') as { a: { value: string }; b: { value: string } };
     expect([v.a.value, v.b.value]).toEqual(['12', '12.0']);
+  });
+
+  test.each([
+    ['numbers JSON.parse writes back alike', '{"id":"7","n":12,"m":-300.5,"r":0.1,"e":0.000001,"list":[1,2]}', 'one pass'],
+    ['digits inside texts', '{"id":"12345","day":"2024-03-05 08:30:00","t":"say \\"12\\""}', 'one pass'],
+    ['a whole number written as a real', '{"money":300.0}', 'lossless'],
+    ['a trailing zero', '{"a":1,"b":[2.50]}', 'lossless'],
+    ['an exponent', '{"a":1e3}', 'lossless'],
+    ['an id past 2^53', '{"id":9007199254740993}', 'lossless'],
+    ['more digits than a double keeps', '{"a":1.0000000000000001}', 'lossless'],
+    ['a number JSON.parse writes with an exponent', '{"a":0.0000001}', 'lossless'],
+    ['minus zero', '{"a":-0}', 'lossless'],
+    ['a real inside a text, a false alarm', '{"money":"300.0","n":12}', 'lossless'],
+  ])('parseReplyJson reads %s in %s', (_, text, path) => {
+    const v = parseReplyJson(text);
+    const numbers = JSON.stringify(v, (_key, x: unknown) => (isLosslessNumber(x) ? 'lossless' : typeof x === 'number' ? 'plain' : x));
+    expect(numbers.includes('"lossless"') ? 'lossless' : 'one pass').toBe(path);
+    expect(stringify(v)).toBe(stringify(parseJson(text)));
+  });
+
+  test('parseReplyJson keeps the literal of every number shape', () => {
+    const literals: string[] = [];
+    for (const sign of ['', '-'])
+      for (const whole of ['0', '1', '12', '100', '123456789012345', '1234567890123456', '9007199254740993', '100000000000000000000000'])
+        for (const fraction of ['', '.0', '.5', '.50', '.05', '.000001', '.0000001', '.12345678901234', '.123456789012345'])
+          for (const exponent of ['', 'e3', 'E-2', 'e+0']) literals.push(sign + whole + fraction + exponent);
+    const changed = literals.filter((l) => stringify(parseReplyJson(`[${l}]`)) !== `[${l}]`);
+    expect(changed).toEqual([]);
+  });
+
+  test('parseReplyJson refuses text that is not JSON, as parseJson does', () => {
+    for (const bad of ['<html>Bad Gateway</html>', '{"a":1,}', '{"a":01}', '"open']) {
+      expect(() => parseReplyJson(bad), bad).toThrow(SyntaxError);
+    }
   });
 });

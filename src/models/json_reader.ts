@@ -26,6 +26,23 @@ export function parseJson(text: string): unknown {
   return parse(text);
 }
 
+/**
+ * A number JSON.parse may write back otherwise: a fraction ending in 0 (12.0), an exponent, 16
+ * or more digits (past what a double keeps), six zeros after the point (written 1e-7) or minus
+ * zero. Texts are searched too: a false alarm only costs the slower parser.
+ */
+const MAY_CHANGE = /\.\d*0(?!\d)|\d[eE][+-]?\d|[\d.]{16}|\.0{6}|-0(?![.\d])/;
+
+/**
+ * Parses JSON text so that every number reads as its literal, as `parseJson` does, in one pass
+ * where it can: a text whose numbers JSON.parse keeps (12, 12.5, not 12.0, 1e3 or a 20-digit id)
+ * is read by JSON.parse, with plain numbers; any other by the lossless parser.
+ * Throws `SyntaxError` on text that is not JSON.
+ */
+export function parseReplyJson(text: string): unknown {
+  return MAY_CHANGE.test(text) ? parse(text) : JSON.parse(text);
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }

@@ -1,6 +1,6 @@
 import { isLosslessNumber, stringify } from 'lossless-json';
 import { BaseModel } from '@/models/BaseModel';
-import { JsonReader, parseJson } from '@/models/json_reader';
+import { JsonReader, parseReplyJson } from '@/models/json_reader';
 import { buildConfig } from '@/platform/buildConfig';
 import { toast } from '@/platform/toast';
 import { getSign } from '@/utils/function';
@@ -128,7 +128,7 @@ export function randomNonce(): string {
 function parseReply(data: unknown): unknown {
   if (typeof data !== 'string' || data.trim() === '') return data;
   try {
-    return parseJson(data);
+    return parseReplyJson(data);
   } catch {
     return data;
   }
