@@ -239,7 +239,7 @@ export function homeBalances(db: Db, account: Account, fromDay = ''): HomeBalanc
   const rows = (fromDay === '' ? stmts.totals.all(params(account)) : stmts.records.all({ ...params(account), from: fromDay })) as Array<
     HomeBalance['project'] & { earned: number; paid: number }
   >;
-  return rows.map(({ earned, paid, ...project }) => ({ project, earnedCents: earned, paidCents: paid }));
+  return rows.map((r) => ({ project: { id: r.id, name: r.name, created_at: r.created_at }, earnedCents: r.earned, paidCents: r.paid }));
 }
 
 // ---------------------------------------------------------------------------
