@@ -142,7 +142,8 @@ async function runCase(projects: number): Promise<number> {
         }
       }
     })();
-    db.exec('ANALYZE');
+    // No ANALYZE: the stand-in never runs one, and with its statistics SQLite plans a statement
+    // again each time its parameters are bound, which would be measured instead of the query.
 
     const body = { startDate: '' };
     const check = await post('/app/home/index', body, token);
