@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db/index';
+import { prepared, type Db } from '../db/index';
 import type { Account } from './accounts';
 import { fail } from './errors';
 import { parseId } from './ids';
@@ -230,15 +229,11 @@ export interface HomeBalance extends Balance {
   project: Pick<ProjectRow, 'id' | 'name' | 'created_at'>;
 }
 
-const homeStatements = new WeakMap<Db, { totals: Statement; records: Statement }>();
-
 /** The projects on the account's dashboard (hidden ones left out), each with its balance as `balanceOf` counts it. */
 export function homeBalances(db: Db, account: Account, fromDay = ''): HomeBalance[] {
-  let stmts = homeStatements.get(db);
-  if (!stmts) homeStatements.set(db, (stmts = { totals: db.prepare(HOME_TOTALS_SQL), records: db.prepare(HOME_FROM_DAY_SQL) }));
-  const rows = (fromDay === '' ? stmts.totals.all(params(account)) : stmts.records.all({ ...params(account), from: fromDay })) as Array<
-    HomeBalance['project'] & { earned: number; paid: number }
-  >;
+  const rows = (
+    fromDay === '' ? prepared(db, HOME_TOTALS_SQL).all(params(account)) : prepared(db, HOME_FROM_DAY_SQL).all({ ...params(account), from: fromDay })
+  ) as Array<HomeBalance['project'] & { earned: number; paid: number }>;
   return rows.map((r) => ({ project: { id: r.id, name: r.name, created_at: r.created_at }, earnedCents: r.earned, paidCents: r.paid }));
 }
 
