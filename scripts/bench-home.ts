@@ -1,7 +1,7 @@
 // The dashboard's home reply of the stand-in under load: one foreman with 20 or 500 projects
 // (10 members and 50 entries each), signed /app/home/index requests over loopback HTTP from
 // 50 connections at once. Prints p50, p99 and replies a second per case.
-//   npx tsx scripts/bench-home.ts [requests] [connections]     (defaults 500 and 50)
+//   npx tsx scripts/bench-home.ts [requests] [connections]     (defaults 500 and 50; BENCH_WARM, default 2000)
 import { randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import { Worker } from 'node:worker_threads';
@@ -13,38 +13,63 @@ import { getSign, signedBodyText } from '../server/http/security';
 
 const REQUESTS = Number(process.argv[2] ?? process.env.BENCH_REQUESTS ?? 500);
 const CONNECTIONS = Number(process.argv[3] ?? 50);
+// Requests sent over the open connections before the measured ones, so start-up costs are left out.
+const WARM = Number(process.env.BENCH_WARM ?? 2000);
 const CASES = [20, 500];
 const MEMBERS = 10;
 const ENTRIES = 50;
-// The load: each of `connections` keep-alive sockets sends its share of the signed requests one after another.
+// The load: `connections` keep-alive sockets, opened and warmed with `warm` requests first; then each
+// sends its share of the measured requests one after another. Requests are prebuilt bytes and
+// replies are only framed and checked, so the figures are the stand-in's, not the client's.
 const LOAD = `
 const { parentPort, workerData: w } = require('node:worker_threads');
-const http = require('node:http');
-const agent = new http.Agent({ keepAlive: true, maxSockets: w.connections });
-const send = (headers) => new Promise((resolve, reject) => {
-  const req = http.request({ agent, host: '127.0.0.1', port: w.port, path: '/api/app/home/index', method: 'POST',
-    headers: { ...headers, 'Content-Length': Buffer.byteLength(w.body) } }, (res) => {
-    const parts = [];
-    res.on('data', (c) => parts.push(c));
-    res.on('end', () => {
-      const reply = JSON.parse(Buffer.concat(parts).toString('utf8'));
-      reply.code === 200 ? resolve() : reject(new Error(JSON.stringify(reply)));
-    });
+const net = require('node:net');
+function open() {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(w.port, '127.0.0.1', () => resolve(socket));
+    socket.setNoDelay(true);
+    socket.once('error', reject);
   });
-  req.on('error', reject);
-  req.end(w.body);
-});
-const times = [];
-let next = 0;
-const started = performance.now();
-Promise.all(Array.from({ length: w.connections }, async () => {
-  while (next < w.signed.length) {
-    const headers = w.signed[next++];
+}
+// Sends one request and resolves with the time to its whole reply.
+function exchange(socket, bytes) {
+  return new Promise((resolve, reject) => {
+    let buf = Buffer.alloc(0);
     const t0 = performance.now();
-    await send(headers);
-    times.push(performance.now() - t0);
-  }
-})).then(() => { agent.destroy(); parentPort.postMessage({ times, seconds: (performance.now() - started) / 1000 }); });
+    const onData = (chunk) => {
+      buf = buf.length ? Buffer.concat([buf, chunk]) : chunk;
+      const headEnd = buf.indexOf('\\r\\n\\r\\n');
+      if (headEnd < 0) return;
+      const length = Number(/content-length: *(\\d+)/i.exec(buf.subarray(0, headEnd).toString('latin1'))[1]);
+      if (buf.length < headEnd + 4 + length) return;
+      socket.off('data', onData);
+      const body = buf.subarray(headEnd + 4, headEnd + 4 + length);
+      if (body.indexOf('"code":200') < 0) return reject(new Error(body.toString('utf8').slice(0, 200)));
+      resolve(performance.now() - t0);
+    };
+    socket.on('data', onData);
+    socket.write(bytes);
+  });
+}
+async function run(sockets, requests, times) {
+  let next = 0;
+  await Promise.all(sockets.map(async (socket) => {
+    while (next < requests.length) {
+      const t = await exchange(socket, requests[next++]);
+      if (times) times.push(t);
+    }
+  }));
+}
+(async () => {
+  const sockets = await Promise.all(Array.from({ length: w.connections }, open));
+  await run(sockets, w.warm, null);
+  const times = [];
+  const started = performance.now();
+  await run(sockets, w.measured, times);
+  const seconds = (performance.now() - started) / 1000;
+  for (const s of sockets) s.destroy();
+  parentPort.postMessage({ times, seconds });
+})().catch((err) => { throw err; });
 `;
 const KEY = '0123456789ABCDEF0123456789ABCDEF';
 
@@ -117,30 +142,30 @@ async function runCase(projects: number): Promise<number> {
         }
       }
     })();
-    db.exec('ANALYZE');
+    // No ANALYZE: the stand-in never runs one, and with its statistics SQLite plans a statement
+    // again each time its parameters are bound, which would be measured instead of the query.
 
     const body = { startDate: '' };
     const check = await post('/app/home/index', body, token);
     if (check.code !== 200 || (check.data as unknown[]).length !== projects) throw new Error(JSON.stringify(check).slice(0, 200));
-    for (let i = 0; i < 50; i++) await post('/app/home/index', body, token);
 
     // Requests are signed ahead and sent from a worker thread, so the stand-in has this thread to itself.
-    const signed = Array.from({ length: REQUESTS }, () => {
-      const timestamp = Math.floor(Date.now() / 1000);
-      const nonce = randomUUID();
-      return {
-        'Content-Type': 'application/json',
-        'X-Ca-Timestamp': String(timestamp),
-        'X-Ca-Nonce': nonce,
-        'X-Ca-Platform': '2',
-        Authorization: 'Bearer ' + token,
-        'X-Ca-Signature': getSign(KEY, 'POST', signedBodyText('POST', body), 2, timestamp, nonce),
-      };
-    });
+    const text = JSON.stringify(body);
+    const signed = (n: number) =>
+      Array.from({ length: n }, () => {
+        const timestamp = Math.floor(Date.now() / 1000);
+        const nonce = randomUUID();
+        const signature = getSign(KEY, 'POST', signedBodyText('POST', body), 2, timestamp, nonce);
+        return Buffer.from(
+          'POST /api/app/home/index HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+            `Content-Length: ${Buffer.byteLength(text)}\r\nX-Ca-Timestamp: ${timestamp}\r\nX-Ca-Nonce: ${nonce}\r\nX-Ca-Platform: 2\r\n` +
+            `Authorization: Bearer ${token}\r\nX-Ca-Signature: ${signature}\r\n\r\n${text}`,
+        );
+      });
     const { times, seconds } = await new Promise<{ times: number[]; seconds: number }>((resolve, reject) => {
       const worker = new Worker(LOAD, {
         eval: true,
-        workerData: { port: address.port, body: JSON.stringify(body), signed, connections: CONNECTIONS },
+        workerData: { port: address.port, warm: signed(WARM), measured: signed(REQUESTS), connections: CONNECTIONS },
       });
       worker.once('message', resolve);
       worker.once('error', reject);
@@ -159,7 +184,7 @@ async function runCase(projects: number): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  console.log(`home index, ${REQUESTS} signed requests over ${CONNECTIONS} connections per case (ms)`);
+  console.log(`home index, ${REQUESTS} signed requests over ${CONNECTIONS} connections per case, after ${WARM} to warm up (ms)`);
   console.log('projects' + 'p50'.padStart(9) + 'p99'.padStart(9) + 'replies/s'.padStart(12));
   const p99 = [];
   for (const n of CASES) p99.push(await runCase(n));

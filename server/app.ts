@@ -113,10 +113,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
     limits: { ...DEFAULT_LIMITS, ...defaults.limits, ...options.limits },
   } satisfies StandinConfig);
   app.decorate('serverSecret', options.serverSecret ?? randomBytes(32).toString('hex'));
-  app.addHook('onClose', async () => {
-    db.close();
-  });
-
   app.setReplySerializer((payload) => writeJson(payload));
 
   // Keep the body text as received: the signature is computed over it.
@@ -151,7 +147,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     ],
     maxAge: 600,
   });
-  installRequestSecurity(app, options.signKey, now);
+  const nonces = installRequestSecurity(app, options.signKey, now);
+  app.addHook('onClose', async () => {
+    nonces.flush();
+    db.close();
+  });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof BizError) return reply.code(200).send(failBody(err.message));

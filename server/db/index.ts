@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +7,17 @@ import { ensurePrivateFile, makeParents, restrictIfPresent } from '../domain/fil
 export type Db = Database.Database;
 
 const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.url));
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** `sql` prepared once per database, for statements every request runs: preparing costs more than running them. */
+export function prepared(db: Db, sql: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let stmt = cache.get(sql);
+  if (!stmt) cache.set(sql, (stmt = db.prepare(sql)));
+  return stmt;
+}
 
 /** Opens the database (":memory:" allowed) and brings its schema up to date. */
 export function openDb(dbPath: string, migrationsDir = MIGRATIONS_DIR): Db {
@@ -23,8 +34,31 @@ export function openDb(dbPath: string, migrationsDir = MIGRATIONS_DIR): Db {
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  attachReplayStore(db, onDisk ? dbPath + '.nonces' : ':memory:');
   migrate(db, migrationsDir);
   return db;
+}
+
+/**
+ * Every request stores its nonce. Those writes go to a file of their own, attached as "replay",
+ * that does not wait for the disk on each commit (WAL, synchronous NORMAL): a power cut may
+ * forget the last few nonces, which matters only for a replay within seconds of it, while the
+ * entries and accounts keep the main file's full sync. Being another file, its commits also
+ * leave the main file's page cache valid.
+ */
+function attachReplayStore(db: Db, file: string): void {
+  if (file !== ':memory:') ensurePrivateFile(file);
+  db.prepare('ATTACH DATABASE ? AS replay').run(file);
+  if (file !== ':memory:') {
+    db.pragma('replay.journal_mode = WAL');
+    db.pragma('replay.synchronous = NORMAL');
+    for (const suffix of ['-wal', '-shm']) restrictIfPresent(file + suffix);
+  }
+  db.exec(`CREATE TABLE IF NOT EXISTS replay.nonces (
+    nonce       TEXT    PRIMARY KEY,
+    expires_at  INTEGER NOT NULL                   -- ms since the epoch
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS replay.nonces_expiry ON nonces(expires_at);`);
 }
 
 /** Applies every migration file not applied yet, in file-name order, each in its own transaction. */

@@ -1,6 +1,6 @@
 import { unlinkSync } from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db/index';
+import { prepared, type Db } from '../db/index';
 import { endSessions, tokenOwner } from './sessions';
 
 export interface Account {
@@ -14,7 +14,7 @@ export interface Account {
 const ACCOUNT_COLUMNS = 'id, phone, nickname, wechat_id, created_at';
 
 export function accountById(db: Db, id: number): Account | undefined {
-  return db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = ?`).get(id) as Account | undefined;
+  return prepared(db, `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = ?`).get(id) as Account | undefined;
 }
 
 export function accountByPhone(db: Db, phone: string): Account | undefined {

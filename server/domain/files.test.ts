@@ -24,7 +24,9 @@ describe('files on disk', () => {
     expect(envelope(await signedUpload(s.app, '/app/oss/upload', { content: jpeg }, { token })).code).toBe(200);
 
     const files = readdirSync(data).filter((f) => f.startsWith('standin.sqlite'));
-    expect(files).toEqual(expect.arrayContaining(['standin.sqlite', 'standin.sqlite-wal', 'standin.sqlite-shm']));
+    expect(files).toEqual(
+      expect.arrayContaining(['standin.sqlite', 'standin.sqlite-wal', 'standin.sqlite-shm', 'standin.sqlite.nonces', 'standin.sqlite.nonces-wal']),
+    );
     expect(Object.fromEntries(files.map((f) => [f, mode(path.join(data, f))]))).toEqual(Object.fromEntries(files.map((f) => [f, 0o600])));
     expect([mode(data), mode(uploadDir)]).toEqual([0o700, 0o700]);
     expect(readdirSync(uploadDir).map((f) => mode(path.join(uploadDir, f)))).toEqual([0o600]);

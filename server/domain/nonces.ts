@@ -6,30 +6,71 @@ export const NONCE_TTL_MS = 10 * 60 * 1000;
 const PRUNE_BATCH = 16;
 
 /**
- * Nonces seen within the last ten minutes, in the database. A claim and its share of the
- * expiry are index look-ups, so their cost barely moves with the number stored.
+ * Nonces seen within the last ten minutes, in the database's replay file. A claim is checked
+ * against what is stored and what this turn of the event loop claimed; the turn's claims are
+ * written together in one commit right after it, so a busy server commits once per turn instead
+ * of once per request. Only a crash within that turn can forget a claim.
+ *
+ * Expired nonces are dropped a batch per claim, and only once the earliest stored one has run out.
  */
 export class NonceStore {
-  private readonly claimStmt: Statement<[string, number, number]>;
-  private readonly pruneStmt: Statement<[number]>;
-  private readonly claimTx: (nonce: string, now: number) => boolean;
+  private readonly findStmt: Statement<[string], number | undefined>;
+  private readonly writeStmt: Statement<[string, number]>;
+  private readonly pruneStmt: Statement<[number, number]>;
+  private readonly earliestStmt: Statement<[], number | null>;
+  private readonly writeTx: () => void;
+  /** Claims of this turn, not written yet: nonce → when it expires. */
+  private readonly unwritten = new Map<string, number>();
+  private claimsToPrune = 0;
+  private clock = 0;
+  private scheduled = false;
+  /** No stored nonce expires before this. */
+  private nextExpiry = -Infinity;
 
-  constructor(db: Db) {
-    this.claimStmt = db.prepare(
-      `INSERT INTO nonces (nonce, expires_at) VALUES (?, ?)
-       ON CONFLICT (nonce) DO UPDATE SET expires_at = excluded.expires_at WHERE nonces.expires_at <= ?`,
+  constructor(private readonly db: Db) {
+    this.findStmt = db.prepare<[string], number | undefined>('SELECT expires_at FROM replay.nonces WHERE nonce = ?').pluck();
+    this.writeStmt = db.prepare(
+      'INSERT INTO replay.nonces (nonce, expires_at) VALUES (?, ?) ON CONFLICT (nonce) DO UPDATE SET expires_at = excluded.expires_at',
     );
     this.pruneStmt = db.prepare(
-      `DELETE FROM nonces WHERE nonce IN (SELECT nonce FROM nonces WHERE expires_at <= ? ORDER BY expires_at LIMIT ${PRUNE_BATCH})`,
+      'DELETE FROM replay.nonces WHERE nonce IN (SELECT nonce FROM replay.nonces WHERE expires_at <= ? ORDER BY expires_at LIMIT ?)',
     );
-    this.claimTx = db.transaction((nonce: string, now: number) => {
-      this.pruneStmt.run(now);
-      return this.claimStmt.run(nonce, now + NONCE_TTL_MS, now).changes === 1;
+    this.earliestStmt = db.prepare<[], number | null>('SELECT MIN(expires_at) FROM replay.nonces').pluck();
+    this.writeTx = db.transaction(() => {
+      const now = this.clock;
+      const batch = PRUNE_BATCH * this.claimsToPrune;
+      if (now >= this.nextExpiry && this.pruneStmt.run(now, batch).changes < batch) {
+        this.nextExpiry = this.earliestStmt.get() ?? now + NONCE_TTL_MS;
+      }
+      for (const [nonce, expiresAt] of this.unwritten) this.writeStmt.run(nonce, expiresAt);
     });
   }
 
-  /** False when the nonce was already used; otherwise remembers it. */
+  /** False when the nonce was already used and has not expired; otherwise remembers it. */
   claim(nonce: string, now: number): boolean {
-    return this.claimTx(nonce, now);
+    const held = this.unwritten.get(nonce) ?? this.findStmt.get(nonce);
+    if (held !== undefined && held > now) return false;
+    this.unwritten.set(nonce, now + NONCE_TTL_MS);
+    this.claimsToPrune++;
+    this.clock = now;
+    if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(() => this.flush());
+    }
+    return true;
+  }
+
+  /** Writes the claims not written yet; they stay held in memory until that succeeds. */
+  flush(): void {
+    this.scheduled = false;
+    if (this.unwritten.size === 0 || !this.db.open) return;
+    try {
+      this.writeTx();
+      this.unwritten.clear();
+      this.claimsToPrune = 0;
+    } catch (err) {
+      // The next claim tries again; meanwhile the claims still count.
+      console.error('Nonces not stored yet:', err);
+    }
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index';
+import { prepared, type Db } from '../db/index';
 import type { Account } from './accounts';
 import { fail } from './errors';
 import { parseId } from './ids';
@@ -178,32 +178,63 @@ export function balanceOf(db: Db, access: ProjectAccess, fromDay = ''): Balance 
   return { earnedCents: row.earned, paidCents: row.paid };
 }
 
-export interface HomeBalance extends Balance {
-  project: ProjectRow;
-}
-
 // The dashboard reads every shown project's money at once: one statement, not one per project.
-// Masters and deputies count the whole project, a shared member his own rows only.
-const HOME_SQL = `
-  SELECT r.*,
+// Masters and deputies count the whole project, a shared member his own rows only. Only the
+// columns the dashboard shows are read: building row objects is much of the cost.
+//
+// Without a start day the money comes from the running totals: the account's own projects by
+// their master, then those its phone reaches as a claimed deputy or shared member.
+const HOME_TOTALS_SQL = `
+  SELECT id, name, created_at, earned, paid FROM (
+    SELECT p.id, p.name, p.created_at, v.sort_order,
+           COALESCE(pt.earned_cents, 0) AS earned, COALESCE(pt.paid_cents, 0) AS paid
+    FROM projects p
+    LEFT JOIN project_views v ON v.project_id = p.id AND v.account_id = @account
+    LEFT JOIN project_totals pt ON pt.project_id = p.id
+    WHERE p.master_id = @account AND v.hidden IS NOT 1
+    UNION ALL
+    SELECT p.id, p.name, p.created_at, v.sort_order,
+           COALESCE(CASE WHEN d.claimed_by = @account THEN pt.earned_cents ELSE mt.earned_cents END, 0),
+           COALESCE(CASE WHEN d.claimed_by = @account THEN pt.paid_cents ELSE mt.paid_cents END, 0)
+    FROM project_members m
+    JOIN projects p ON p.id = m.project_id AND p.master_id <> @account
+    LEFT JOIN project_deputies d ON d.member_id = m.id
+    LEFT JOIN project_views v ON v.project_id = p.id AND v.account_id = @account
+    LEFT JOIN project_totals pt ON pt.project_id = p.id
+    LEFT JOIN member_totals mt ON mt.project_id = p.id AND mt.member_id = m.id
+    WHERE m.mobile = @phone AND m.exited = 0
+      AND (d.claimed_by = @account OR (m.shared = 1 AND m.share_claimed_by = @account))
+      AND v.hidden IS NOT 1)
+  ORDER BY sort_order IS NULL, sort_order, id DESC`;
+
+// From a start day on, the money is summed from the entries.
+const HOME_FROM_DAY_SQL = `
+  SELECT p.id, p.name, p.created_at,
          COALESCE(SUM(CASE WHEN rec.record_type BETWEEN 1 AND 4 THEN rec.money_cents END), 0) AS earned,
          COALESCE(SUM(CASE WHEN rec.record_type = 5 THEN rec.money_cents END), 0) AS paid
-  FROM (${REACH_SQL}
-        WHERE (p.master_id = @account OR d.claimed_by = @account OR (m.shared = 1 AND m.share_claimed_by = @account))
-          AND v.hidden IS NOT 1) r
-  LEFT JOIN records rec ON rec.project_id = r.id AND rec.record_date >= @from
-       AND (r.master_id = @account OR r.deputy_claimed_by = @account OR rec.member_id = r.own_member_id)
-  GROUP BY r.id
-  ORDER BY r.sort_order IS NULL, r.sort_order, r.id DESC`;
+  FROM projects p
+  LEFT JOIN project_members m ON m.project_id = p.id AND m.exited = 0 AND m.mobile = @phone
+  LEFT JOIN project_deputies d ON d.member_id = m.id
+  LEFT JOIN project_views v ON v.project_id = p.id AND v.account_id = @account
+  LEFT JOIN records rec ON rec.project_id = p.id AND rec.record_date >= @from
+       AND (p.master_id = @account OR d.claimed_by = @account OR rec.member_id = m.id)
+  WHERE p.id IN (SELECT id FROM projects WHERE master_id = @account
+                 UNION ALL SELECT project_id FROM project_members WHERE mobile = @phone AND exited = 0)
+    AND (p.master_id = @account OR d.claimed_by = @account OR (m.shared = 1 AND m.share_claimed_by = @account))
+    AND v.hidden IS NOT 1
+  GROUP BY p.id
+  ORDER BY v.sort_order IS NULL, v.sort_order, p.id DESC`;
 
-const homeStatements = new WeakMap<Db, ReturnType<Db['prepare']>>();
+export interface HomeBalance extends Balance {
+  project: Pick<ProjectRow, 'id' | 'name' | 'created_at'>;
+}
 
 /** The projects on the account's dashboard (hidden ones left out), each with its balance as `balanceOf` counts it. */
 export function homeBalances(db: Db, account: Account, fromDay = ''): HomeBalance[] {
-  let stmt = homeStatements.get(db);
-  if (!stmt) homeStatements.set(db, (stmt = db.prepare(HOME_SQL)));
-  const rows = stmt.all({ ...params(account), from: fromDay }) as Array<ReachRow & { earned: number; paid: number }>;
-  return rows.map((row) => ({ project: row, earnedCents: row.earned, paidCents: row.paid }));
+  const rows = (
+    fromDay === '' ? prepared(db, HOME_TOTALS_SQL).all(params(account)) : prepared(db, HOME_FROM_DAY_SQL).all({ ...params(account), from: fromDay })
+  ) as Array<HomeBalance['project'] & { earned: number; paid: number }>;
+  return rows.map((r) => ({ project: { id: r.id, name: r.name, created_at: r.created_at }, earnedCents: r.earned, paidCents: r.paid }));
 }
 
 // ---------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db/index';
+import { prepared, type Db } from '../db/index';
 import { sha256 } from './digest';
 
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
@@ -22,10 +22,10 @@ export type TokenLookup = { kind: 'ok'; accountId: number } | { kind: 'missing' 
 export function tokenOwner(db: Db, token: string | undefined, now: number): TokenLookup {
   if (!token) return { kind: 'missing' };
   const hash = sha256(token);
-  const row = db.prepare('SELECT account_id, expires_at FROM sessions WHERE token_hash = ?').get(hash) as
+  const row = prepared(db, 'SELECT account_id, expires_at FROM sessions WHERE token_hash = ?').get(hash) as
     { account_id: number; expires_at: number } | undefined;
   if (row) return row.expires_at <= now ? { kind: 'expired' } : { kind: 'ok', accountId: row.account_id };
-  const ended = db.prepare('SELECT 1 FROM ended_sessions WHERE token_hash = ?').get(hash);
+  const ended = prepared(db, 'SELECT 1 FROM ended_sessions WHERE token_hash = ?').get(hash);
   return ended ? { kind: 'expired' } : { kind: 'missing' };
 }
 

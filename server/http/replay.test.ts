@@ -14,6 +14,20 @@ function scratchDb(): string {
 }
 
 describe('nonces', () => {
+  test('a nonce is refused a second time within its turn, after it is written, and after it expires is taken again', async () => {
+    const s = makeTestApp();
+    const timestamp = () => Math.floor(s.clock.now() / 1000);
+    const send = () => signedPost(s.app, '/app/pub/sms/sendLoginCode', { phone: '13800000001' }, { nonce: NONCE, timestamp: timestamp() });
+    const [first, second] = await Promise.all([send(), send()]);
+    expect([first.statusCode, second.statusCode].sort()).toEqual([200, 403]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(s.app.db.prepare('SELECT COUNT(*) FROM nonces').pluck().get()).toBe(1);
+    expect((await send()).statusCode).toBe(403);
+    s.clock.advance(NONCE_TTL_MS);
+    s.clock.advance(61_000); // past the one-code-a-minute rule as well
+    expect((await send()).statusCode).toBe(200);
+  });
+
   test('a request replayed after a restart is refused', async () => {
     const dbPath = scratchDb();
     const first = makeTestApp({ dbPath });
@@ -36,6 +50,8 @@ describe('nonces', () => {
     s.clock.advance(NONCE_TTL_MS);
     const stored = () => s.app.db.prepare('SELECT COUNT(*) FROM nonces').pluck().get() as number;
     for (let i = 0; i < 3; i++) await signedPost(s.app, '/app/pub/sms/sendLoginCode', { phone: '13800000001' });
+    // A turn's claims are written right after it.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(stored()).toBe(3);
   });
 });

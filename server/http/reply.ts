@@ -18,9 +18,21 @@ export function writeJson(value: unknown): string {
   return write(value) ?? 'null';
 }
 
+// Every reply passes through here, so it avoids the allocations of a plain recursive walk
+// (entries arrays, part lists) and quotes each key once.
+const quotedKeys = new Map<string, string>();
+
+function quoteKey(key: string): string {
+  let quoted = quotedKeys.get(key);
+  if (quoted === undefined) {
+    quoted = JSON.stringify(key);
+    // Keys come from the code, but a reply may carry a map keyed by data: keep the cache small.
+    if (quotedKeys.size < 4096) quotedKeys.set(key, quoted);
+  }
+  return quoted;
+}
+
 function write(value: unknown): string | undefined {
-  if (value === null) return 'null';
-  if (value instanceof Real) return formatReal(value.value);
   switch (typeof value) {
     case 'string':
       return JSON.stringify(value);
@@ -35,15 +47,27 @@ function write(value: unknown): string | undefined {
     case 'bigint':
       return value.toString();
   }
+  if (value === null) return 'null';
+  if (value instanceof Real) return formatReal(value.value);
   const obj = value as { toJSON?: () => unknown };
   if (typeof obj.toJSON === 'function') return write(obj.toJSON());
-  if (Array.isArray(value)) return '[' + value.map((v) => write(v) ?? 'null').join(',') + ']';
-  const parts: string[] = [];
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    const w = write(v);
-    if (w !== undefined) parts.push(JSON.stringify(k) + ':' + w);
+  if (Array.isArray(value)) {
+    let out = '[';
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out += ',';
+      out += write(value[i]) ?? 'null';
+    }
+    return out + ']';
   }
-  return '{' + parts.join(',') + '}';
+  const record = value as Record<string, unknown>;
+  let out = '{';
+  for (const key of Object.keys(record)) {
+    const w = write(record[key]);
+    if (w === undefined) continue;
+    if (out.length > 1) out += ',';
+    out += quoteKey(key) + ':' + w;
+  }
+  return out + '}';
 }
 
 export const OK_MSG = '操作成功';

@@ -99,8 +99,8 @@ declare module 'fastify' {
 
 const DIGITS = /^\d{1,15}$/;
 
-/** Refuses every /api/ request that is not freshly and correctly signed, before any handler runs. */
-export function installRequestSecurity(app: FastifyInstance, key: string, now: () => number): void {
+/** Refuses every /api/ request that is not freshly and correctly signed, before any handler runs. Returns the nonces, to be flushed on close. */
+export function installRequestSecurity(app: FastifyInstance, key: string, now: () => number): NonceStore {
   const nonces = new NonceStore(app.db);
 
   app.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
@@ -129,6 +129,7 @@ export function installRequestSecurity(app: FastifyInstance, key: string, now: (
 
     if (!nonces.claim(nonce, clock)) return refuse(reply, '请求已失效，请勿重复提交');
   });
+  return nonces;
 }
 
 function isPlainObject(v: unknown): boolean {
