@@ -34,14 +34,20 @@ describe('first start', () => {
   });
 
   test.each([
-    ['a stored token leads to the tab shell', true, '首页'],
-    ['an empty token leads to the login page', false, '验证码登录'],
-  ])('%s', async (_name, loggedIn, expected) => {
-    // A token the stand-in knows: one it refuses rightly brings the login page up over the shell.
-    const token = loggedIn ? await login(standIn, '13800000077') : '';
+    ['a stored token leads to the tab shell', 'known', '首页'],
+    ['an empty token leads to the login page', 'empty', '验证码登录'],
+    // Refused by the dashboard's request, which start-up sends before the first page is built.
+    ['a stored token the stand-in refuses leads to the login page', 'refused', '验证码登录'],
+  ])('%s', async (_name, kind, expected) => {
+    const token = kind === 'known' ? await login(standIn, '13800000077') : kind === 'refused' ? 'tok-123' : '';
     const { context, page } = await newPhone({ agreePrivacy: true, user_token: token });
+    const homeReply = kind === 'empty' ? null : page.waitForResponse((r) => r.url().endsWith('/api/app/home/index'));
     await page.goto(standIn.url + '/');
     await page.getByText(expected, { exact: true }).first().waitFor();
+    // Once the dashboard's reply is handled, one page shows it, and no second one came over it.
+    await homeReply;
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
+    await expect(page.locator('.route-page', { hasText: expected }).count()).resolves.toBe(1);
     await context.close();
   });
 });

@@ -131,10 +131,12 @@ try {
   const vantUrl = `http://127.0.0.1:${vant.address().port}/`;
   const vantShown = () => document.body.getAttribute('data-ready') === '1' && document.querySelector('.van-button') !== null;
 
+  // All three get the logged-in phone's storage, so the harness's seeding of it (an init script a
+  // phone does not run) falls on each alike.
   // One unmeasured start each, so the first measured run does not pay for the browser's own warm-up.
   await coldStart(standIn.url + '/', storage, dashboardShown, total);
-  await coldStart(blankUrl, {}, blankShown);
-  await coldStart(vantUrl, {}, vantShown);
+  await coldStart(blankUrl, storage, blankShown);
+  await coldStart(vantUrl, storage, vantShown);
 
   // Interleaved, so a change in the machine's load falls on all three alike.
   const app = [];
@@ -142,8 +144,8 @@ try {
   const minimal = [];
   for (let run = 0; run < RUNS; run++) {
     app.push(await coldStart(standIn.url + '/', storage, dashboardShown, total));
-    empty.push(await coldStart(blankUrl, {}, blankShown));
-    minimal.push(await coldStart(vantUrl, {}, vantShown));
+    empty.push(await coldStart(blankUrl, storage, blankShown));
+    minimal.push(await coldStart(vantUrl, storage, vantShown));
   }
   const appMs = median(app);
   const blankMs = median(empty);

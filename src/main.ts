@@ -7,6 +7,7 @@ import { handleBack, navigator } from '@/platform/navigation';
 import { appControl } from '@/platform/app';
 import { fixTextScale, installTapOutsideBlur } from '@/platform/focus';
 import { loadToastStyles } from '@/platform/toast';
+import { afterNextFrame } from '@/platform/frame';
 import { initialRouteName } from '@/platform/startRoute';
 import { Global } from '@/pages/global';
 import { connectClient } from '@/pages/client_setup';
@@ -14,6 +15,10 @@ import { isDark } from '@/pages/common_ui/app_theme';
 import { themeVars, themeVarsDark, themeVarsLight } from '@/pages/common_ui/app_color';
 import { CALENDAR_EVENTS, CalendarEventController } from '@/pages/common_ui/calendar_event_controller';
 import { RouteGet } from '@/route/app_routers';
+import { sendHomeEarly } from '@/pages/home/home_early';
+
+// How long the first render waits for the dashboard's reply, so that it shows the totals at once.
+const EARLY_REPLY_WAIT_MS = 400;
 
 /** The root: theme colours, calendar events for every page, the page stack with the entry page as home. */
 export const MyApp = defineComponent({
@@ -30,7 +35,7 @@ export const MyApp = defineComponent({
     onMounted(() => {
       const root = document.getElementById('app');
       if (root) installTapOutsideBlur(root);
-      requestAnimationFrame(() => setTimeout(() => void loadToastStyles()));
+      afterNextFrame(() => void loadToastStyles());
     });
     // Global scope: what is drawn outside the root (toasts on the body) gets the colours too.
     return () =>
@@ -47,6 +52,9 @@ export async function main() {
   connectClient();
   await Global.init();
   appControl.onBackButton(() => handleBack(() => void appControl.exit()));
+  if (Global.agreedPrivacy && Global.isLogin) {
+    await Promise.race([sendHomeEarly(), new Promise((r) => setTimeout(r, EARLY_REPLY_WAIT_MS))]);
+  }
   createApp(MyApp).mount('#app');
 }
 

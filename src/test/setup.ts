@@ -8,6 +8,9 @@ import { resetRegistryForTests } from '@/platform/registry';
 beforeAll(async () => {
   const { connectClient } = await import('@/pages/client_setup');
   connectClient();
+  // The facade loads most records with their first request; loaded ahead, as the pages that
+  // use them have done in the app, a reply is read within the test's settle().
+  await Promise.all(Object.values(import.meta.glob(['@/models/*.ts', '!@/models/*.test.ts'])).map((load) => load()));
 });
 
 afterEach(() => {

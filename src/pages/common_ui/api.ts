@@ -1,29 +1,13 @@
 import { RefreshMemberEvent } from '@/event/RefreshMemberEvent';
 import { RefreshProjectEvent } from '@/event/RefreshProjectEvent';
-import { readAttendanceList } from '@/models/AttendanceData';
 import { BaseConfigModel } from '@/models/BaseConfigModel';
 import { BaseUpdateModel } from '@/models/BaseUpdateModel';
-import { CategorizeModelList } from '@/models/CategorizeModel';
-import { FlowBaseModel, FlowDetailModel } from '@/models/FlowDetailModel';
-import { FlowMemberModel } from '@/models/FlowMemberModel';
-import { FlowRecordModel } from '@/models/FlowRecordModel';
 import { HomeProject } from '@/models/HomeProject';
 import type { ItemData } from '@/models/ItemData';
-import { JobCategoryModel } from '@/models/JobCategoryModel';
 import { FormatError } from '@/models/json_reader';
-import { MakeMemberModel } from '@/models/MakeMemberModel';
-import { MemberModel } from '@/models/MemberModel';
 import { MessageModel } from '@/models/MessageModel';
 import type { OtherFee } from '@/models/OtherFee';
-import { PaymentDataModel } from '@/models/PaymentDataModel';
-import { PayMemberModel } from '@/models/PayMemberModel';
 import { ProjectListModel } from '@/models/ProjectListModel';
-import { ReconciliationList } from '@/models/ReconciliationList';
-import { ReconciliationModelList } from '@/models/ReconciliationModels';
-import { RecordModel } from '@/models/RecordModel';
-import { RegularMemberModel } from '@/models/RegularMemberModel';
-import { ShareManaDetailModel } from '@/models/ShareManaDetailModel';
-import { SubstituteModelList } from '@/models/SubstituteModel';
 import { UserModel } from '@/models/UserModel';
 import { UserToken } from '@/models/UserToken';
 import { WeiXinLoginModel } from '@/models/WeiXinLoginModel';
@@ -34,7 +18,7 @@ import { defaultHeaders, exchange, xhrTransport, type HttpRequest, type Transpor
 import { session } from '@/utils/session';
 import { RecordType } from '@/models/codes';
 import { START_DATA_SWITCH, START_DATA_SWITCH_TIME, USER_MODEL } from '@/models/settings_keys';
-import { done, leftOut, none, noValue, op, operation, optionalList, saved, text, type Text } from './api_operation';
+import { done, later, leftOut, none, noValue, op, operation, optionalList, saved, text, type Text } from './api_operation';
 
 export type { Text } from './api_operation';
 
@@ -125,7 +109,10 @@ const flowPage = (
   hasRemark: Text,
 ) => ({ pageSize, pageNum, searchType, year, yearMonth, startDate, endDate, memberIds, recordType, projectId, remark, hasRemark });
 
-const flowRecords = (data: unknown) => FlowRecordModel.fromJson(data).records;
+const flowRecords = later(
+  () => import('@/models/FlowRecordModel'),
+  (m) => (data) => m.FlowRecordModel.fromJson(data).records,
+);
 
 /** One function per server operation. */
 export const api = {
@@ -182,7 +169,10 @@ export const api = {
   projectAuthList: op(
     '/app/project/projectAuthList',
     (projectId: Text) => ({ projectId }),
-    (data) => SubstituteModelList.fromJson(data).items,
+    later(
+      () => import('@/models/SubstituteModel'),
+      (m) => (data) => m.SubstituteModelList.fromJson(data).items,
+    ),
   ),
   createProjectAuth: op('/app/project/createProjectAuth', (projectMemberId: Text, projectId: Text) => ({ projectMemberId, projectId }), done, {
     toast: '添加成功',
@@ -191,7 +181,10 @@ export const api = {
   getMemberList: op(
     '/app/projectMember/projectMemberList4Project',
     (projectId: Text) => ({ projectId }),
-    optionalList('MemberModelList', MemberModel.fromJson),
+    later(
+      () => import('@/models/MemberModel'),
+      (m) => optionalList('MemberModelList', m.MemberModel.fromJson),
+    ),
   ),
   addMember: op(
     '/app/projectMember/createProjectMember',
@@ -204,11 +197,21 @@ export const api = {
   }),
   deleteMember: op('/app/projectMember/deleteProjectMember', (ids: Text) => ({ ids }), done, { toast: '删除成功', event: RefreshMemberEvent }),
   exitProjectMember: op('/app/projectMember/exitProjectMember', (id: Text) => ({ id }), done),
-  projectMemberList4Record: op('/app/projectMember/projectMemberList4Record', (projectId: Text) => ({ projectId }), MakeMemberModel.fromJson),
+  projectMemberList4Record: op(
+    '/app/projectMember/projectMemberList4Record',
+    (projectId: Text) => ({ projectId }),
+    later(
+      () => import('@/models/MakeMemberModel'),
+      (m) => m.MakeMemberModel.fromJson,
+    ),
+  ),
   projectMemberList4Flow: op(
     '/app/projectMember/projectMemberList4Flow',
     (projectId: Text) => ({ projectId }),
-    optionalList('FlowMemberModelList', FlowMemberModel.fromJson),
+    later(
+      () => import('@/models/FlowMemberModel'),
+      (m) => optionalList('FlowMemberModelList', m.FlowMemberModel.fromJson),
+    ),
   ),
   /** A list that is not given is left out of the body. */
   setWage: op(
@@ -224,13 +227,24 @@ export const api = {
   getRegularMemberList: op(
     '/app/userContact/pageUserContactList',
     (pageNum: number, pageSize: number, keyWord: Text) => ({ pageNum, pageSize, keyWord }),
-    (data) => RegularMemberModel.fromJson(data).records,
+    later(
+      () => import('@/models/RegularMemberModel'),
+      (m) => (data) => m.RegularMemberModel.fromJson(data).records,
+    ),
   ),
   deleteRegularMember: op('/app/userContact/deleteUserContact', (id: Text) => ({ id }), done, { toast: '删除成功' }),
   modifyRegularMember: op('/app/userContact/modifyUserContact', (username: Text, mobile: Text, id: Text) => ({ username, mobile, id }), done, {
     toast: '修改成功',
   }),
-  sharingManagerDetail: op('/app/sharingManager/projectDetail', (id: Text) => ({ id }), ShareManaDetailModel.fromJson, busy),
+  sharingManagerDetail: op(
+    '/app/sharingManager/projectDetail',
+    (id: Text) => ({ id }),
+    later(
+      () => import('@/models/ShareManaDetailModel'),
+      (m) => m.ShareManaDetailModel.fromJson,
+    ),
+    busy,
+  ),
   authProjectMemberValue: op(
     '/app/sharingManager/authProjectMember',
     (projectId: Text, memberId: Text, auth: number) => ({ projectId, memberId, auth }),
@@ -246,7 +260,10 @@ export const api = {
   getProjectWorkList: op(
     '/app/projectWork/getProjectWorkList',
     (projectId: Text) => ({ projectId }),
-    optionalList('JobCategoryList', JobCategoryModel.fromJson),
+    later(
+      () => import('@/models/JobCategoryModel'),
+      (m) => optionalList('JobCategoryList', m.JobCategoryModel.fromJson),
+    ),
   ),
   createProjectWork: op(
     '/app/projectWork/createProjectWork',
@@ -461,26 +478,50 @@ export const api = {
   // ---- ledger, payment lists, statements, calendar, messages, export ----
   pageFlowList: op(FLOW_LIST_PATH, flowPage, flowRecords),
   pageSearchFlowList: op(FLOW_LIST_PATH, flowPage, flowRecords),
-  getFlowDetail: op('/app/flow/getFlowDetail', (id: Text) => ({ id }), FlowDetailModel.fromJson, busy),
+  getFlowDetail: op(
+    '/app/flow/getFlowDetail',
+    (id: Text) => ({ id }),
+    later(
+      () => import('@/models/FlowDetailModel'),
+      (m) => m.FlowDetailModel.fromJson,
+    ),
+    busy,
+  ),
   getFlowDetailList: op(
     '/app/flow/getFlowDetailList',
     (ids: string[]) => ({ ids }),
-    (data) => FlowBaseModel.fromJson(data).items,
+    later(
+      () => import('@/models/FlowDetailModel'),
+      (m) => (data) => m.FlowBaseModel.fromJson(data).items,
+    ),
     busy,
   ),
   deleteFlowDetail: op('/app/flow/deleteFlowDetail', (ids: Text) => ({ ids }), done, busy),
-  payList: op('/app/pay/list', none, PaymentDataModel.fromJson),
+  payList: op(
+    '/app/pay/list',
+    none,
+    later(
+      () => import('@/models/PaymentDataModel'),
+      (m) => m.PaymentDataModel.fromJson,
+    ),
+  ),
   getPayCategorizeList: op(
     '/app/payCategorize/getPayCategorizeList',
     (projectId: Text) => ({ projectId }),
-    (data) => CategorizeModelList.fromJson(data).items,
+    later(
+      () => import('@/models/CategorizeModel'),
+      (m) => (data) => m.CategorizeModelList.fromJson(data).items,
+    ),
   ),
   createPayCategorize: op('/app/payCategorize/createPayCategorize', (projectId: Text, categorizeName: Text) => ({ projectId, categorizeName }), done),
   deletePayCategorize: op('/app/payCategorize/deletePayCategorize', (id: Text) => ({ id }), done),
   getReconciliationList: op(
     '/app/reconciliation/getReconciliationList',
     (reconciliationType: number, startDate: Text, endDate: Text) => ({ reconciliationType, startDate, endDate }),
-    (data) => ReconciliationModelList.fromJson(data).items,
+    later(
+      () => import('@/models/ReconciliationModels'),
+      (m) => (data) => m.ReconciliationModelList.fromJson(data).items,
+    ),
     busy,
   ),
   getReconciliationDetail: op(
@@ -492,16 +533,44 @@ export const api = {
   getMasterReconciliationListGroupMember: op(
     '/app/v2x0x5/reconciliation/getMasterReconciliationListGroupMember',
     (startDate: Text, endDate: Text) => ({ startDate, endDate }),
-    ReconciliationList.fromJson,
+    later(
+      () => import('@/models/ReconciliationList'),
+      (m) => m.ReconciliationList.fromJson,
+    ),
   ),
   getMasterReconciliationListGroupProject: op(
     '/app/v2x0x5/reconciliation/getMasterReconciliationListGroupProject',
     (startDate: Text, endDate: Text) => ({ startDate, endDate }),
-    ReconciliationList.fromJson,
+    later(
+      () => import('@/models/ReconciliationList'),
+      (m) => m.ReconciliationList.fromJson,
+    ),
   ),
-  projectMemberList4Pay: op('/app/projectMember/projectMemberList4Pay', (projectId: Text) => ({ projectId }), PayMemberModel.fromJson, busy),
-  calendarIndex: op('/app/calendar/index', none, optionalList('RecordModelList', RecordModel.fromJson)),
-  calendarAttendance: op('/app/calendar/attendance', (projectList: string[], date: Text) => ({ projectList, date }), readAttendanceList),
+  projectMemberList4Pay: op(
+    '/app/projectMember/projectMemberList4Pay',
+    (projectId: Text) => ({ projectId }),
+    later(
+      () => import('@/models/PayMemberModel'),
+      (m) => m.PayMemberModel.fromJson,
+    ),
+    busy,
+  ),
+  calendarIndex: op(
+    '/app/calendar/index',
+    none,
+    later(
+      () => import('@/models/RecordModel'),
+      (m) => optionalList('RecordModelList', m.RecordModel.fromJson),
+    ),
+  ),
+  calendarAttendance: op(
+    '/app/calendar/attendance',
+    (projectList: string[], date: Text) => ({ projectList, date }),
+    later(
+      () => import('@/models/AttendanceData'),
+      (m) => m.readAttendanceList,
+    ),
+  ),
   pageMessageList: op('/app/message/pageList', (pageNum: number, pageSize: number) => ({ pageSize, pageNum }), MessageModel.fromJson),
   readMessage: op('/app/message/read', (id: Text) => ({ id }), done),
   deleteMessage: op('/app/message/delete', (ids: Text) => ({ ids }), done),

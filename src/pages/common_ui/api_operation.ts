@@ -43,16 +43,39 @@ function spinnerLeftUp(e: unknown): boolean {
   return e.status !== 200 || e.cause instanceof FormatError;
 }
 
+/** A reader whose records stay out of start-up: their module loads with the first request that needs it. */
+export interface LaterReader<R> {
+  readonly load: () => Promise<(data: unknown) => R>;
+}
+
+/** The reader `pick` finds in the module `load` brings; a failed load is tried again next time. */
+export function later<M, R>(load: () => Promise<M>, pick: (module: M) => (data: unknown) => R): LaterReader<R> {
+  let loading: Promise<(data: unknown) => R> | null = null;
+  return {
+    load: () => {
+      if (!loading) {
+        loading = load().then(pick);
+        loading.catch(() => (loading = null));
+      }
+      return loading;
+    },
+  };
+}
+
 /** An operation of the facade: `send` gives the reply's data, `read` turns it into the result. */
 export function operation<A extends unknown[], R>(
   send: (...args: A) => Promise<unknown>,
-  read: (data: unknown) => R,
+  read: ((data: unknown) => R) | LaterReader<R>,
   steps: Steps<A, R> = {},
 ): (...args: A) => Promise<R> {
   return async (...args: A): Promise<R> => {
     if (steps.spinner) toast.showSpinner();
+    // A later reader's module loads while the request is on its way.
+    const reader = typeof read === 'function' ? read : read.load();
+    if (reader instanceof Promise) reader.catch(() => undefined);
     try {
-      const result = read(await send(...args));
+      const data = await send(...args);
+      const result = (reader instanceof Promise ? await reader : reader)(data);
       await steps.then?.(result, ...args);
       if (steps.hide) toast.dismiss();
       if (steps.toast !== undefined) toast.success(steps.toast);
@@ -84,7 +107,7 @@ function jsonBody(body: Body | undefined): Record<string, unknown> | undefined {
 export function op<A extends unknown[], R>(
   path: string,
   body: (...args: A) => Body | undefined,
-  read: (data: unknown) => R,
+  read: ((data: unknown) => R) | LaterReader<R>,
   steps?: Steps<A, R>,
 ): (...args: A) => Promise<R> {
   return operation((...args: A) => Http.instance.post(path, jsonBody(body(...args))), read, steps);

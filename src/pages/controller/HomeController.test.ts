@@ -10,7 +10,9 @@ import { navigator } from '@/platform/navigation';
 import { put } from '@/platform/registry';
 import { memoryBackend, settings } from '@/platform/settings';
 import { BrowserUpdater, setUpdaterImpl } from '@/platform/updater';
-import { settle } from '@/test/page_kit';
+import { deferred, settle } from '@/test/page_kit';
+import { api } from '@/pages/common_ui/api';
+import { sendHomeEarly, takeHomeEarly } from '@/pages/home/home_early';
 import { HomeController, type HomeApi } from './HomeController';
 
 const Shell = defineComponent({ render: () => h('div') });
@@ -224,6 +226,77 @@ describe('the record prompts', () => {
     await settle();
     expect(settings.getInt('CUSTOMER_RECORDCOUNT')).toBe(10);
     expect(dialogs()).toEqual([]);
+  });
+});
+
+describe('the request sent at start-up', () => {
+  const rows = () => [project('1', 100, 40), project('2', 200, 50)];
+
+  test('an answered one is drawn before anything is awaited and is not asked again', async () => {
+    const { controller, service } = await created();
+    service.homeIndex.mockClear();
+    void controller.loadData({ reply: Promise.resolve(rows()), rows: rows() });
+    expect(totals(controller)).toEqual([300, 90, 210]);
+    await settle();
+    expect(service.homeIndex).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['still on its way', true, [300, 90, 210]],
+    ['failed', false, [0, 0, 0]],
+  ])('one %s is awaited and not sent again', async (_name, answers, expected) => {
+    const { controller, service } = await created({ rows: () => [] });
+    service.homeIndex.mockClear();
+    const reply = deferred<HomeProject[]>();
+    const load = controller.loadData({ reply: reply.promise });
+    if (answers) reply.resolve(rows());
+    else reply.reject(new Error('offline'));
+    await load;
+    expect(totals(controller)).toEqual(expected);
+    expect(service.homeIndex).not.toHaveBeenCalled();
+  });
+
+  test("the dashboard on the app's own server takes it once, before its first render", async () => {
+    const fakes = fakeApi({ rows });
+    const spies = (['homeIndex', 'projectList4Claim', 'baseConfig', 'versionInfo'] as const).map((name) =>
+      vi.spyOn(api, name).mockImplementation(fakes[name] as never),
+    );
+    try {
+      await sendHomeEarly();
+      let controller!: HomeController;
+      navigator.push(Shell, {}, { name: '/', onBuild: () => (controller = put(new HomeController())) });
+      expect(totals(controller)).toEqual([300, 90, 210]);
+      await settle();
+      expect(fakes.homeIndex).toHaveBeenCalledTimes(1);
+      expect(takeHomeEarly()).toBeNull();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+
+  test('a controller of other operations leaves it alone', async () => {
+    const homeIndex = vi.spyOn(api, 'homeIndex').mockResolvedValue(rows());
+    try {
+      await sendHomeEarly();
+      const { service } = await created();
+      expect(service.homeIndex).toHaveBeenCalledTimes(1);
+      expect(takeHomeEarly()).not.toBeNull();
+    } finally {
+      homeIndex.mockRestore();
+    }
+  });
+
+  test('the configuration and the update check wait for the first load', async () => {
+    const service = fakeApi();
+    const reply = deferred<HomeProject[]>();
+    service.homeIndex.mockReturnValue(reply.promise);
+    navigator.push(Shell, {}, { name: '/', onBuild: () => put(new HomeController(service as unknown as HomeApi)) });
+    await settle();
+    expect(service.baseConfig).not.toHaveBeenCalled();
+    reply.resolve(rows());
+    await settle();
+    expect(service.baseConfig).toHaveBeenCalledTimes(1);
+    expect(service.versionInfo).toHaveBeenCalledTimes(1);
   });
 });
 

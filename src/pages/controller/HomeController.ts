@@ -3,6 +3,7 @@ import { api } from '@/pages/common_ui/api';
 import { Global } from '@/pages/global';
 import { formatAmount } from '@/pages/home/donut_chart';
 import { HOME_TILES, openTile } from '@/pages/home/home_tiles';
+import { takeHomeEarly, type EarlyHome } from '@/pages/home/home_early';
 import type { AlertButton } from '@/pages/home/HomeAlertDialog.vue';
 import type { BaseUpdateModel } from '@/models/BaseUpdateModel';
 import type { HomeProject } from '@/models/HomeProject';
@@ -48,8 +49,10 @@ export class HomeController {
 
   onInit() {
     console.log('HomeController started');
-    this.firstLoad = this.loadData();
-    void this._checkConfigAndVersion();
+    // The first load takes the request start-up sent for the app's own server.
+    this.firstLoad = this.loadData(this.service === api ? takeHomeEarly() : null);
+    // The configuration and the update check wait until the dashboard has drawn its reply.
+    void this.firstLoad.then(() => this._checkConfigAndVersion());
   }
 
   private async _checkConfigAndVersion(): Promise<void> {
@@ -64,11 +67,15 @@ export class HomeController {
     }
   }
 
-  /** Projects, ticks, totals and the claim badge, then the record prompts. */
-  async loadData(): Promise<void> {
+  /**
+   * Projects, ticks, totals and the claim badge, then the record prompts. An answered start-up
+   * request is drawn without waiting, so the first render already shows its totals.
+   */
+  async loadData(early: EarlyHome | null = null): Promise<void> {
     let rows: HomeProject[];
     try {
-      rows = (await this.service.homeIndex()).filter((row): row is HomeProject => row !== null);
+      const reply = early?.rows ?? (await (early?.reply ?? this.service.homeIndex()));
+      rows = reply.filter((row): row is HomeProject => row !== null);
     } catch (e) {
       console.log('homeIndex failed:', message(e));
       return;

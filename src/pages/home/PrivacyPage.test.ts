@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { navigator } from '@/platform/navigation';
 import { memoryBackend, settings } from '@/platform/settings';
 import { BrowserAppControl, setAppControlImpl } from '@/platform/app';
@@ -20,6 +20,8 @@ beforeEach(async () => {
 async function firstRun() {
   const w = mountStack();
   navigator.push(IndexPage, {}, { name: '/' });
+  // The consent page is a chunk of its own.
+  await vi.waitFor(() => expect(w.text()).toContain('隐私政策与用户协议'));
   await settle();
   await new Promise((r) => requestAnimationFrame(() => r(undefined)));
   await settle();

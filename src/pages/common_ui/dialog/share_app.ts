@@ -1,15 +1,12 @@
 // What the dashboard's share paths send: the app's landing page with the app's own texts.
 import logoPng from '@/assets/images/logo.png';
-import { buildConfig } from '@/platform/buildConfig';
 import type { WechatHandle, WechatScene } from '@/platform/wechat';
 
 export const SHARE_TITLE = '无广告、免费的超级好用的Tavrin记账软件，我一直在用！';
 export const SHARE_DESCRIPTION = '我正在使用Tavrin记账软件，让我轻松记录和管理我的工作和生活。';
 
-/** The share landing page on the web-page host. */
-export function shareLandingUrl(): string {
-  return buildConfig.webHost.replace(/\/+$/, '') + '/tvShare';
-}
+// Apart from the logo, so that the dashboard's share button does not bring the logo into start-up.
+export { shareLandingUrl } from './share_landing';
 
 /** The thumbnail of every share: the app's logo. */
 export async function readLogoBytes(): Promise<Uint8Array> {
