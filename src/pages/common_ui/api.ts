@@ -114,6 +114,12 @@ const flowRecords = later(
   (m) => (data) => m.FlowRecordModel.fromJson(data).records,
 );
 
+// The master's statements by member and by project read the same record.
+const masterReconciliation = later(
+  () => import('@/models/ReconciliationList'),
+  (m) => m.ReconciliationList.fromJson,
+);
+
 /** One function per server operation. */
 export const api = {
   // ---- account, home, configuration, upload, feedback ----
@@ -533,18 +539,12 @@ export const api = {
   getMasterReconciliationListGroupMember: op(
     '/app/v2x0x5/reconciliation/getMasterReconciliationListGroupMember',
     (startDate: Text, endDate: Text) => ({ startDate, endDate }),
-    later(
-      () => import('@/models/ReconciliationList'),
-      (m) => m.ReconciliationList.fromJson,
-    ),
+    masterReconciliation,
   ),
   getMasterReconciliationListGroupProject: op(
     '/app/v2x0x5/reconciliation/getMasterReconciliationListGroupProject',
     (startDate: Text, endDate: Text) => ({ startDate, endDate }),
-    later(
-      () => import('@/models/ReconciliationList'),
-      (m) => m.ReconciliationList.fromJson,
-    ),
+    masterReconciliation,
   ),
   projectMemberList4Pay: op(
     '/app/projectMember/projectMemberList4Pay',
