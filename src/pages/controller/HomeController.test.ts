@@ -274,6 +274,31 @@ describe('the request sent at start-up', () => {
     }
   });
 
+  test('at start-up the claim badge and the configuration ask only once the totals are drawn', async () => {
+    const fakes = fakeApi({ rows, claims: () => [claim('0'), claim('1')] });
+    const spies = (['homeIndex', 'projectList4Claim', 'baseConfig', 'versionInfo'] as const).map((name) =>
+      vi.spyOn(api, name).mockImplementation(fakes[name] as never),
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] });
+    try {
+      await sendHomeEarly();
+      let controller!: HomeController;
+      navigator.push(Shell, {}, { name: '/', onBuild: () => (controller = put(new HomeController())) });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(totals(controller)).toEqual([300, 90, 210]);
+      expect([fakes.projectList4Claim, fakes.baseConfig].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+      // One frame, then a quiet moment.
+      await vi.advanceTimersByTimeAsync(20);
+      await vi.runAllTimersAsync();
+      expect(fakes.projectList4Claim).toHaveBeenCalledTimes(1);
+      expect(controller.claimCount.value).toBe(1);
+      expect(fakes.baseConfig).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+
   test('a controller of other operations leaves it alone', async () => {
     const homeIndex = vi.spyOn(api, 'homeIndex').mockResolvedValue(rows());
     try {

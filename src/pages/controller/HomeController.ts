@@ -9,6 +9,7 @@ import type { BaseUpdateModel } from '@/models/BaseUpdateModel';
 import type { HomeProject } from '@/models/HomeProject';
 import { roundCents } from '@/models/amount';
 import { buildConfig } from '@/platform/buildConfig';
+import { afterNextFrame } from '@/platform/frame';
 import { navigator } from '@/platform/navigation';
 import { settings } from '@/platform/settings';
 import { updater } from '@/platform/updater';
@@ -86,6 +87,8 @@ export class HomeController {
     this.getAllMoney();
 
     try {
+      // At start-up the badge's request waits until the totals are drawn.
+      if (early) await new Promise<void>((drawn) => afterNextFrame(drawn));
       const claims = await this.service.projectList4Claim();
       this.claimCount.value = claims.filter((p) => p?.type === '0').length;
     } catch {

@@ -28,8 +28,11 @@ export class MessageController {
   readonly showTip = ref(true);
   private subscription: Subscription | null = null;
 
+  /** `startFirstLoad` runs the first load; the tab shell hands in one that waits for the first frame. */
+  constructor(private readonly startFirstLoad: (load: () => void) => void = (load) => load()) {}
+
   onInit(): void {
-    void this.loadData();
+    this.startFirstLoad(() => void this.loadData());
     this.subscription = eventBus.on(RefreshMessageEvent, () => this.initMessageData());
   }
 

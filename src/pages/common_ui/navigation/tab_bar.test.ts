@@ -117,3 +117,27 @@ describe('the tab shell', () => {
 
   afterAll(() => off.cancel());
 });
+
+describe('the tab shell at start-up', () => {
+  test('asks for the unread count only once its first frame is drawn', async () => {
+    await settings.init(memoryBackend());
+    setToastOverlay(new RecordingOverlay());
+    stubServer(transportFailure());
+    const loads = vi.spyOn(MessageController.prototype, 'loadData').mockResolvedValue();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] });
+    const wrapper = mountStack();
+    try {
+      const service = { homeIndex: async () => [], projectList4Claim: async () => [], baseConfig: () => new Promise(() => undefined) };
+      navigator.push(TabPage, {}, { name: '/tabpage', onBuild: () => put(new HomeController(service as unknown as HomeApi)) });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(loads).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(20);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(loads).toHaveBeenCalledTimes(1);
+    } finally {
+      wrapper.unmount();
+      vi.useRealTimers();
+      loads.mockRestore();
+    }
+  });
+});
