@@ -27,7 +27,14 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['src/test/setup.ts'] },
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['src/test/setup.ts'],
+          // JSON.parse's source text for revivers, on by default in the browsers the app runs in (and in Node 22).
+          execArgv: ['--harmony-json-parse-with-source'],
+        },
       },
       {
         extends: true,

@@ -6,6 +6,8 @@ import {
   jsonValueText,
   parseIsoDay,
   parseJson,
+  hasSourceText,
+  parseKeepingLiterals,
   parseReplyJson,
   readList,
   readOptionalList,
@@ -214,6 +216,26 @@ describe('reading forms', () => {
       }
     };
     expect(outcome(parseReplyJson)).toBe(outcome(parseJson));
+  });
+
+  // The app's tests run with JSON.parse's source text turned on, as browsers have it.
+  test.runIf(hasSourceText()).each(cases)('%s of %s reads alike when JSON.parse keeps the literals', (form, value) => {
+    const outcome = (parse: (text: string) => unknown) => {
+      try {
+        return stringify(forms[form](new JsonReader('Rec', objectWith(value, parse))));
+      } catch (e) {
+        if (e instanceof FormatError) return e.message;
+        throw e;
+      }
+    };
+    expect(outcome(parseKeepingLiterals)).toBe(outcome(parseJson));
+  });
+
+  test('JSON.parse keeping the literals gives what the lossless parser gives, nesting included', () => {
+    expect(hasSourceText()).toBe(true);
+    const text = '{"a":[1.0,-0,1e3,12345678901234567890,{"b":0.10}],"c":"1.0","d":null,"e":true}';
+    expect(stringify(parseKeepingLiterals(text))).toBe(stringify(parseJson(text)));
+    expect(stringify(parseReplyJson(text))).toBe(text);
   });
 
   test('reads plain numbers of values stored through JSON.parse by their literal', () => {

@@ -1,4 +1,4 @@
-import { isLosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 import { amountText } from './amount';
 
 /** A decoded JSON object. Numbers in it are `LosslessNumber`s when it came from `parseJson`. */
@@ -40,7 +40,34 @@ const MAY_CHANGE = /\.\d*0(?!\d)|\d[eE][+-]?\d|[\d.]{16}|\.0{6}|-0(?![.\d])/;
  * Throws `SyntaxError` on text that is not JSON.
  */
 export function parseReplyJson(text: string): unknown {
-  return MAY_CHANGE.test(text) ? parse(text) : JSON.parse(text);
+  if (!MAY_CHANGE.test(text)) return JSON.parse(text);
+  return hasSourceText() ? parseKeepingLiterals(text) : parse(text);
+}
+
+type SourceReviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
+
+const keepLiteral: SourceReviver = (_key, value, context) =>
+  typeof value === 'number' && context?.source !== undefined ? new LosslessNumber(context.source) : value;
+
+/**
+ * Parses JSON text as `parseJson` does, through JSON.parse handing each number's source text to
+ * its reviver (much faster than the lossless parser). Needs that support: see `hasSourceText`.
+ */
+export function parseKeepingLiterals(text: string): unknown {
+  return JSON.parse(text, keepLiteral as (key: string, value: unknown) => unknown);
+}
+
+let sourceText: boolean | undefined;
+/** True where JSON.parse gives its reviver the source text of numbers (recent browsers and Node). */
+export function hasSourceText(): boolean {
+  if (sourceText === undefined) {
+    sourceText = false;
+    JSON.parse('1', ((_key, value, context) => {
+      sourceText = context?.source === '1';
+      return value;
+    }) as SourceReviver as (key: string, value: unknown) => unknown);
+  }
+  return sourceText;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
