@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import mobileForever from 'postcss-mobile-forever';
 import { fileURLToPath, URL } from 'node:url';
 import { readBuildSettings } from './scripts/build-settings';
+import { compileEntryEagerly } from './scripts/compile-hint';
 
 // Design lengths are units of a 750-wide canvas (Vant's own styles use 375);
 // on a wide screen the app stays a phone-wide column.
@@ -12,7 +13,8 @@ export default defineConfig(({ mode }) => {
   const settings = readBuildSettings(mode);
   return {
     // Vant's components and their styles are imported where they are used.
-    plugins: [vue()],
+    // The entry carries the engine's hint to compile it while it streams in (scripts/compile-hint.ts).
+    plugins: [vue(), compileEntryEagerly()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __BUILD_SETTINGS__: JSON.stringify(settings),
