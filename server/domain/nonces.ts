@@ -4,12 +4,15 @@ import type { Db } from '../db/index';
 export const NONCE_TTL_MS = 10 * 60 * 1000;
 /** Expired nonces dropped per request: more than one, so the store shrinks after a burst. */
 const PRUNE_BATCH = 16;
+/** How long claims wait to be written together, by default. */
+export const NONCE_FLUSH_MS = 20;
 
 /**
  * Nonces seen within the last ten minutes, in the database's replay file. A claim is checked
- * against what is stored and what this turn of the event loop claimed; the turn's claims are
- * written together in one commit right after it, so a busy server commits once per turn instead
- * of once per request. Only a crash within that turn can forget a claim.
+ * against what is stored and what was claimed but not written yet; claims are written together
+ * in one commit `flushMs` after the first of them (0: right after the current turn of the event
+ * loop), so a busy server commits a few times a second instead of once per request. Only a crash
+ * within that time can forget a claim; a close writes them first.
  *
  * Expired nonces are dropped a batch per claim, and only once the earliest stored one has run out.
  */
@@ -23,11 +26,15 @@ export class NonceStore {
   private readonly unwritten = new Map<string, number>();
   private claimsToPrune = 0;
   private clock = 0;
-  private scheduled = false;
+  /** Cancels the write that is scheduled, if any. */
+  private cancelWrite: (() => void) | null = null;
   /** No stored nonce expires before this. */
   private nextExpiry = -Infinity;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly flushMs = NONCE_FLUSH_MS,
+  ) {
     this.findStmt = db.prepare<[string], number | undefined>('SELECT expires_at FROM replay.nonces WHERE nonce = ?').pluck();
     this.writeStmt = db.prepare(
       'INSERT INTO replay.nonces (nonce, expires_at) VALUES (?, ?) ON CONFLICT (nonce) DO UPDATE SET expires_at = excluded.expires_at',
@@ -53,16 +60,22 @@ export class NonceStore {
     this.unwritten.set(nonce, now + NONCE_TTL_MS);
     this.claimsToPrune++;
     this.clock = now;
-    if (!this.scheduled) {
-      this.scheduled = true;
-      setImmediate(() => this.flush());
+    if (this.cancelWrite === null) {
+      if (this.flushMs > 0) {
+        const timer = setTimeout(() => this.flush(), this.flushMs);
+        this.cancelWrite = () => clearTimeout(timer);
+      } else {
+        const immediate = setImmediate(() => this.flush());
+        this.cancelWrite = () => clearImmediate(immediate);
+      }
     }
     return true;
   }
 
   /** Writes the claims not written yet; they stay held in memory until that succeeds. */
   flush(): void {
-    this.scheduled = false;
+    this.cancelWrite?.();
+    this.cancelWrite = null;
     if (this.unwritten.size === 0 || !this.db.open) return;
     try {
       this.writeTx();
