@@ -4,6 +4,7 @@
 //   npx tsx scripts/bench-home.ts [requests] [connections]     (defaults 500 and 50; BENCH_WARM, default 2000)
 import { randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
+import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';

@@ -8,21 +8,24 @@ const PRUNE_BATCH = 16;
 export const NONCE_FLUSH_MS = 20;
 
 /**
- * Nonces seen within the last ten minutes, in the database's replay file. A claim is checked
- * against what is stored and what was claimed but not written yet; claims are written together
- * in one commit `flushMs` after the first of them (0: right after the current turn of the event
- * loop), so a busy server commits a few times a second instead of once per request. Only a crash
- * within that time can forget a claim; a close writes them first.
+ * Nonces seen within the last ten minutes, in the database's replay file so that a restart
+ * still knows them, and in memory, where claims are checked: the stored ones are read once at
+ * start. Claims are written together in one commit `flushMs` after the first of them (0: right
+ * after the current turn of the event loop), so a busy server commits a few times a second
+ * instead of once per request. Only a crash within that time can forget a claim; a close
+ * writes them first.
  *
- * Expired nonces are dropped a batch per claim, and only once the earliest stored one has run out.
+ * Expired nonces are dropped a batch per claim, from memory and, only once the earliest stored
+ * one has run out, from the file.
  */
 export class NonceStore {
-  private readonly findStmt: Statement<[string], number | undefined>;
   private readonly writeStmt: Statement<[string, number]>;
   private readonly pruneStmt: Statement<[number, number]>;
   private readonly earliestStmt: Statement<[], number | null>;
   private readonly writeTx: () => void;
-  /** Claims of this turn, not written yet: nonce → when it expires. */
+  /** Every nonce claimed and not known to have expired, stored or not: nonce → when it expires, earliest first. */
+  private readonly live = new Map<string, number>();
+  /** Claims not written yet: nonce → when it expires. */
   private readonly unwritten = new Map<string, number>();
   private claimsToPrune = 0;
   private clock = 0;
@@ -35,7 +38,8 @@ export class NonceStore {
     private readonly db: Db,
     private readonly flushMs = NONCE_FLUSH_MS,
   ) {
-    this.findStmt = db.prepare<[string], number | undefined>('SELECT expires_at FROM replay.nonces WHERE nonce = ?').pluck();
+    const stored = db.prepare<[], [string, number]>('SELECT nonce, expires_at FROM replay.nonces ORDER BY expires_at').raw();
+    for (const [nonce, expiresAt] of stored.iterate()) this.live.set(nonce, expiresAt);
     this.writeStmt = db.prepare(
       'INSERT INTO replay.nonces (nonce, expires_at) VALUES (?, ?) ON CONFLICT (nonce) DO UPDATE SET expires_at = excluded.expires_at',
     );
@@ -55,8 +59,12 @@ export class NonceStore {
 
   /** False when the nonce was already used and has not expired; otherwise remembers it. */
   claim(nonce: string, now: number): boolean {
-    const held = this.unwritten.get(nonce) ?? this.findStmt.get(nonce);
+    const held = this.live.get(nonce);
     if (held !== undefined && held > now) return false;
+    // Taken again after it expired: moved to the end, so the earliest stay first.
+    if (held !== undefined) this.live.delete(nonce);
+    this.live.set(nonce, now + NONCE_TTL_MS);
+    this.forgetExpired(now);
     this.unwritten.set(nonce, now + NONCE_TTL_MS);
     this.claimsToPrune++;
     this.clock = now;
@@ -70,6 +78,14 @@ export class NonceStore {
       }
     }
     return true;
+  }
+
+  private forgetExpired(now: number): void {
+    let dropped = 0;
+    for (const [nonce, expiresAt] of this.live) {
+      if (expiresAt > now || dropped++ === PRUNE_BATCH) return;
+      this.live.delete(nonce);
+    }
   }
 
   /** Writes the claims not written yet; they stay held in memory until that succeeds. */
