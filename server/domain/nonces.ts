@@ -34,12 +34,16 @@ export class NonceStore {
   /** No stored nonce expires before this. */
   private nextExpiry = -Infinity;
 
+  /** `now`: the clock at start, so nonces that ran out while the server was down stay out of memory. */
   constructor(
     private readonly db: Db,
     private readonly flushMs = NONCE_FLUSH_MS,
+    now = Date.now(),
   ) {
-    const stored = db.prepare<[], [string, number]>('SELECT nonce, expires_at FROM replay.nonces ORDER BY expires_at').raw();
-    for (const [nonce, expiresAt] of stored.iterate()) this.live.set(nonce, expiresAt);
+    const stored = db
+      .prepare<[number], [string, number]>('SELECT nonce, expires_at FROM replay.nonces WHERE expires_at > ? ORDER BY expires_at')
+      .raw();
+    for (const [nonce, expiresAt] of stored.iterate(now)) this.live.set(nonce, expiresAt);
     this.writeStmt = db.prepare(
       'INSERT INTO replay.nonces (nonce, expires_at) VALUES (?, ?) ON CONFLICT (nonce) DO UPDATE SET expires_at = excluded.expires_at',
     );

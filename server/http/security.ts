@@ -114,7 +114,7 @@ const DIGITS = /^\d{1,15}$/;
 
 /** Refuses every /api/ request that is not freshly and correctly signed, before any handler runs. Returns the nonces, to be flushed on close. */
 export function installRequestSecurity(app: FastifyInstance, key: string, now: () => number, nonceFlushMs?: number): NonceStore {
-  const nonces = new NonceStore(app.db, nonceFlushMs);
+  const nonces = new NonceStore(app.db, nonceFlushMs, now());
 
   app.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
     const url = req.url;
