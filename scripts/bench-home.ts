@@ -1,9 +1,10 @@
 // The dashboard's home reply of the stand-in under load: one foreman with 20 or 500 projects
 // (10 members and 50 entries each), signed /app/home/index requests over loopback HTTP from
-// 50 connections at once. Prints p50, p99 and replies a second per case.
+// 50 connections at once. Prints p50, p99, replies a second and the stand-in's busy time per request per case.
 //   npx tsx scripts/bench-home.ts [requests] [connections]     (defaults 500 and 50; BENCH_WARM, default 2000)
 import { randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
+import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -15,7 +16,7 @@ const REQUESTS = Number(process.argv[2] ?? process.env.BENCH_REQUESTS ?? 500);
 const CONNECTIONS = Number(process.argv[3] ?? 50);
 // Requests sent over the open connections before the measured ones, so start-up costs are left out.
 const WARM = Number(process.env.BENCH_WARM ?? 2000);
-const CASES = [20, 500];
+const CASES = process.env.BENCH_PROJECTS ? process.env.BENCH_PROJECTS.split(',').map(Number) : [20, 500];
 const MEMBERS = 10;
 const ENTRIES = 50;
 // The load: `connections` keep-alive sockets, opened and warmed with `warm` requests first; then each
@@ -63,6 +64,7 @@ async function run(sockets, requests, times) {
 (async () => {
   const sockets = await Promise.all(Array.from({ length: w.connections }, open));
   await run(sockets, w.warm, null);
+  parentPort.postMessage('measuring');
   const times = [];
   const started = performance.now();
   await run(sockets, w.measured, times);
@@ -162,18 +164,24 @@ async function runCase(projects: number): Promise<number> {
             `Authorization: Bearer ${token}\r\nX-Ca-Signature: ${signature}\r\n\r\n${text}`,
         );
       });
+    // The stand-in's own busy time per measured request, less sensitive to a shared machine than the latencies.
+    let busySince = performance.eventLoopUtilization();
     const { times, seconds } = await new Promise<{ times: number[]; seconds: number }>((resolve, reject) => {
       const worker = new Worker(LOAD, {
         eval: true,
         workerData: { port: address.port, warm: signed(WARM), measured: signed(REQUESTS), connections: CONNECTIONS },
       });
-      worker.once('message', resolve);
+      worker.on('message', (m: 'measuring' | { times: number[]; seconds: number }) => {
+        if (m === 'measuring') busySince = performance.eventLoopUtilization();
+        else resolve(m);
+      });
       worker.once('error', reject);
     });
+    const busyUs = (performance.eventLoopUtilization(busySince).active * 1000) / times.length;
     times.sort((a, b) => a - b);
     const q = (f: number) => times[Math.min(times.length - 1, Math.ceil(f * times.length) - 1)]!;
     console.log(
-      `${String(projects).padStart(8)}${q(0.5).toFixed(2).padStart(9)}${q(0.99).toFixed(2).padStart(9)}${(times.length / seconds).toFixed(0).padStart(12)}`,
+      `${String(projects).padStart(8)}${q(0.5).toFixed(2).padStart(9)}${q(0.99).toFixed(2).padStart(9)}${(times.length / seconds).toFixed(0).padStart(12)}${busyUs.toFixed(0).padStart(8)}`,
     );
     agent.destroy();
     return q(0.99);
@@ -185,7 +193,7 @@ async function runCase(projects: number): Promise<number> {
 
 async function main(): Promise<void> {
   console.log(`home index, ${REQUESTS} signed requests over ${CONNECTIONS} connections per case, after ${WARM} to warm up (ms)`);
-  console.log('projects' + 'p50'.padStart(9) + 'p99'.padStart(9) + 'replies/s'.padStart(12));
+  console.log('projects' + 'p50'.padStart(9) + 'p99'.padStart(9) + 'replies/s'.padStart(12) + 'busy µs'.padStart(8));
   const p99 = [];
   for (const n of CASES) p99.push(await runCase(n));
   console.log(

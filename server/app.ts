@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDb, type Db } from './db/index';
+import { closeDb, openDb, type Db } from './db/index';
 import { BizError } from './domain/errors';
 import { ensurePrivateDir } from './domain/files';
 import { DEFAULT_LIMITS, type Limits } from './domain/limits';
@@ -48,6 +48,8 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** Fastify's own logger; off unless asked for. Request bodies and headers are never logged. */
   log?: boolean;
+  /** How long claimed request nonces wait to be written together, in ms; 0 writes them right after the current turn. */
+  nonceFlushMs?: number;
   /** Origins of the app besides the server's own (a Capacitor build); the defaults when not given. */
   corsOrigins?: readonly string[];
 }
@@ -147,10 +149,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     ],
     maxAge: 600,
   });
-  const nonces = installRequestSecurity(app, options.signKey, now);
+  const nonces = installRequestSecurity(app, options.signKey, now, options.nonceFlushMs);
   app.addHook('onClose', async () => {
     nonces.flush();
-    db.close();
+    await closeDb(db);
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

@@ -1,7 +1,9 @@
 import Database, { type Statement } from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { ensurePrivateFile, makeParents, restrictIfPresent } from '../domain/files';
 
 export type Db = Database.Database;
@@ -39,6 +41,16 @@ export function openDb(dbPath: string, migrationsDir = MIGRATIONS_DIR): Db {
   return db;
 }
 
+/** Closes the database, after the replay file's checkpoint thread if it has one. */
+export async function closeDb(db: Db): Promise<void> {
+  const worker = checkpointers.get(db);
+  if (worker) {
+    checkpointers.delete(db);
+    await worker.terminate();
+  }
+  if (db.open) db.close();
+}
+
 /**
  * Every request stores its nonce. Those writes go to a file of their own, attached as "replay",
  * that does not wait for the disk on each commit (WAL, synchronous NORMAL): a power cut may
@@ -59,6 +71,36 @@ function attachReplayStore(db: Db, file: string): void {
     expires_at  INTEGER NOT NULL                   -- ms since the epoch
   ) WITHOUT ROWID;
   CREATE INDEX IF NOT EXISTS replay.nonces_expiry ON nonces(expires_at);`);
+  if (file !== ':memory:') checkpointInThread(db, file);
+}
+
+const checkpointers = new WeakMap<Db, Worker>();
+const CHECKPOINT_EVERY_MS = 250;
+const CHECKPOINTER = `
+const { workerData } = require('node:worker_threads');
+const Database = require(workerData.sqlite);
+const db = new Database(workerData.file, { fileMustExist: true });
+setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.everyMs);
+`;
+
+/**
+ * With synchronous NORMAL the replay file's commits do not wait for the disk, but its
+ * checkpoints do, and SQLite runs them inside a commit: a request would wait out a disk sync
+ * every few hundred writes. So that connection never checkpoints; a connection of its own in a
+ * worker thread does, a few times a second, without waiting for anyone. Should that thread
+ * fail, checkpoints go back to the commits.
+ */
+function checkpointInThread(db: Db, file: string): void {
+  db.pragma('replay.wal_autocheckpoint = 0');
+  const sqlite = createRequire(import.meta.url).resolve('better-sqlite3');
+  const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { file, sqlite, everyMs: CHECKPOINT_EVERY_MS } });
+  worker.unref();
+  worker.once('error', (err) => {
+    console.error('Replay checkpoints stopped:', err);
+    checkpointers.delete(db);
+    if (db.open) db.pragma('replay.wal_autocheckpoint = 1000');
+  });
+  checkpointers.set(db, worker);
 }
 
 /** Applies every migration file not applied yet, in file-name order, each in its own transaction. */

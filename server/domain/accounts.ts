@@ -1,7 +1,8 @@
 import { unlinkSync } from 'node:fs';
 import path from 'node:path';
 import { prepared, type Db } from '../db/index';
-import { endSessions, tokenOwner } from './sessions';
+import { sha256 } from './digest';
+import { endSessions, wasEnded } from './sessions';
 
 export interface Account {
   id: number;
@@ -29,10 +30,18 @@ export type SessionLookup = { kind: 'ok'; account: Account } | { kind: 'missing'
 
 /** What a bearer token stands for at `now`; a token of a deleted account counts as expired. */
 export function resolveSession(db: Db, token: string | undefined, now: number): SessionLookup {
-  const owner = tokenOwner(db, token, now);
-  if (owner.kind !== 'ok') return owner;
-  const account = accountById(db, owner.accountId);
-  return account ? { kind: 'ok', account } : { kind: 'expired' };
+  if (!token) return { kind: 'missing' };
+  const hash = sha256(token);
+  // Every request asks this, so the session and its account come in one statement.
+  const row = prepared(
+    db,
+    `SELECT s.expires_at AS session_expires_at, a.id, a.phone, a.nickname, a.wechat_id, a.created_at
+     FROM sessions s LEFT JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = ?`,
+  ).get(hash) as { session_expires_at: number; id: number | null } | undefined;
+  if (!row) return wasEnded(db, hash) ? { kind: 'expired' } : { kind: 'missing' };
+  if (row.session_expires_at <= now || row.id === null) return { kind: 'expired' };
+  const { session_expires_at: _, ...account } = row;
+  return { kind: 'ok', account: account as Account };
 }
 
 /** Registers a phone; the nickname starts as "用户" and the number's last four digits. */

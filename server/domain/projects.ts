@@ -179,37 +179,34 @@ export function balanceOf(db: Db, access: ProjectAccess, fromDay = ''): Balance 
 }
 
 // The dashboard reads every shown project's money at once: one statement, not one per project.
-// Masters and deputies count the whole project, a shared member his own rows only. Only the
-// columns the dashboard shows are read: building row objects is much of the cost.
+// Masters and deputies count the whole project, a shared member his own rows only.
 //
 // Without a start day the money comes from the running totals: the account's own projects by
 // their master, then those its phone reaches as a claimed deputy or shared member.
 const HOME_TOTALS_SQL = `
-  SELECT id, name, created_at, earned, paid FROM (
-    SELECT p.id, p.name, p.created_at, v.sort_order,
-           COALESCE(pt.earned_cents, 0) AS earned, COALESCE(pt.paid_cents, 0) AS paid
-    FROM projects p
-    LEFT JOIN project_views v ON v.project_id = p.id AND v.account_id = @account
-    LEFT JOIN project_totals pt ON pt.project_id = p.id
-    WHERE p.master_id = @account AND v.hidden IS NOT 1
-    UNION ALL
-    SELECT p.id, p.name, p.created_at, v.sort_order,
-           COALESCE(CASE WHEN d.claimed_by = @account THEN pt.earned_cents ELSE mt.earned_cents END, 0),
-           COALESCE(CASE WHEN d.claimed_by = @account THEN pt.paid_cents ELSE mt.paid_cents END, 0)
-    FROM project_members m
-    JOIN projects p ON p.id = m.project_id AND p.master_id <> @account
-    LEFT JOIN project_deputies d ON d.member_id = m.id
-    LEFT JOIN project_views v ON v.project_id = p.id AND v.account_id = @account
-    LEFT JOIN project_totals pt ON pt.project_id = p.id
-    LEFT JOIN member_totals mt ON mt.project_id = p.id AND mt.member_id = m.id
-    WHERE m.mobile = @phone AND m.exited = 0
-      AND (d.claimed_by = @account OR (m.shared = 1 AND m.share_claimed_by = @account))
-      AND v.hidden IS NOT 1)
-  ORDER BY sort_order IS NULL, sort_order, id DESC`;
+  SELECT p.id, p.name, p.created_at, v.sort_order,
+         COALESCE(pt.earned_cents, 0) AS earned, COALESCE(pt.paid_cents, 0) AS paid
+  FROM projects p
+  LEFT JOIN project_views v ON v.project_id = p.id AND v.account_id = @account
+  LEFT JOIN project_totals pt ON pt.project_id = p.id
+  WHERE p.master_id = @account AND v.hidden IS NOT 1
+  UNION ALL
+  SELECT p.id, p.name, p.created_at, v.sort_order,
+         COALESCE(CASE WHEN d.claimed_by = @account THEN pt.earned_cents ELSE mt.earned_cents END, 0),
+         COALESCE(CASE WHEN d.claimed_by = @account THEN pt.paid_cents ELSE mt.paid_cents END, 0)
+  FROM project_members m
+  JOIN projects p ON p.id = m.project_id AND p.master_id <> @account
+  LEFT JOIN project_deputies d ON d.member_id = m.id
+  LEFT JOIN project_views v ON v.project_id = p.id AND v.account_id = @account
+  LEFT JOIN project_totals pt ON pt.project_id = p.id
+  LEFT JOIN member_totals mt ON mt.project_id = p.id AND mt.member_id = m.id
+  WHERE m.mobile = @phone AND m.exited = 0
+    AND (d.claimed_by = @account OR (m.shared = 1 AND m.share_claimed_by = @account))
+    AND v.hidden IS NOT 1`;
 
 // From a start day on, the money is summed from the entries.
 const HOME_FROM_DAY_SQL = `
-  SELECT p.id, p.name, p.created_at,
+  SELECT p.id, p.name, p.created_at, v.sort_order,
          COALESCE(SUM(CASE WHEN rec.record_type BETWEEN 1 AND 4 THEN rec.money_cents END), 0) AS earned,
          COALESCE(SUM(CASE WHEN rec.record_type = 5 THEN rec.money_cents END), 0) AS paid
   FROM projects p
@@ -222,19 +219,32 @@ const HOME_FROM_DAY_SQL = `
                  UNION ALL SELECT project_id FROM project_members WHERE mobile = @phone AND exited = 0)
     AND (p.master_id = @account OR d.claimed_by = @account OR (m.shared = 1 AND m.share_claimed_by = @account))
     AND v.hidden IS NOT 1
-  GROUP BY p.id
-  ORDER BY v.sort_order IS NULL, v.sort_order, p.id DESC`;
+  GROUP BY p.id`;
 
-export interface HomeBalance extends Balance {
-  project: Pick<ProjectRow, 'id' | 'name' | 'created_at'>;
-}
+// The rows are written as the reply's JSON by SQLite itself: building a row object per project
+// and walking it again in the reply writer cost more than the query. Money is written as a real
+// in yuan (30000 → 300.0), which SQLite prints exactly like the reply writer for every amount
+// under 10^13 yuan (up to 15 digits print exactly); times as `wireTime` writes them, in China's time.
+const homeJson = (rows: string) => `
+  SELECT CAST(json_group_array(json_object(
+           'projectId', CAST(id AS TEXT),
+           'projectName', name,
+           'allMoney', earned / 100.0,
+           'payMoney', paid / 100.0,
+           'unpaidMoney', (earned - paid) / 100.0,
+           'createAt', strftime('%Y-%m-%d %H:%M:%S', created_at / 1000 + 8 * 3600, 'unixepoch'))
+         ORDER BY sort_order IS NULL, sort_order, id DESC) AS BLOB)
+  FROM (${rows})`;
+const HOME_TOTALS_JSON = homeJson(HOME_TOTALS_SQL);
+const HOME_FROM_DAY_JSON = homeJson(HOME_FROM_DAY_SQL);
 
-/** The projects on the account's dashboard (hidden ones left out), each with its balance as `balanceOf` counts it. */
-export function homeBalances(db: Db, account: Account, fromDay = ''): HomeBalance[] {
-  const rows = (
-    fromDay === '' ? prepared(db, HOME_TOTALS_SQL).all(params(account)) : prepared(db, HOME_FROM_DAY_SQL).all({ ...params(account), from: fromDay })
-  ) as Array<HomeBalance['project'] & { earned: number; paid: number }>;
-  return rows.map((r) => ({ project: { id: r.id, name: r.name, created_at: r.created_at }, earnedCents: r.earned, paidCents: r.paid }));
+/**
+ * The projects on the account's dashboard (hidden ones left out) in its order, each with its
+ * money as `balanceOf` counts it, as the home reply's list in JSON (UTF-8 bytes).
+ */
+export function homeListJson(db: Db, account: Account, fromDay = ''): Buffer {
+  const stmt = fromDay === '' ? prepared(db, HOME_TOTALS_JSON) : prepared(db, HOME_FROM_DAY_JSON);
+  return stmt.pluck().get(fromDay === '' ? params(account) : { ...params(account), from: fromDay }) as Buffer;
 }
 
 // ---------------------------------------------------------------------------

@@ -16,17 +16,9 @@ export function createSession(db: Db, accountId: number, now: number): string {
   return token;
 }
 
-export type TokenLookup = { kind: 'ok'; accountId: number } | { kind: 'missing' } | { kind: 'expired' };
-
-/** Whose a bearer token is at `now`. */
-export function tokenOwner(db: Db, token: string | undefined, now: number): TokenLookup {
-  if (!token) return { kind: 'missing' };
-  const hash = sha256(token);
-  const row = prepared(db, 'SELECT account_id, expires_at FROM sessions WHERE token_hash = ?').get(hash) as
-    { account_id: number; expires_at: number } | undefined;
-  if (row) return row.expires_at <= now ? { kind: 'expired' } : { kind: 'ok', accountId: row.account_id };
-  const ended = prepared(db, 'SELECT 1 FROM ended_sessions WHERE token_hash = ?').get(hash);
-  return ended ? { kind: 'expired' } : { kind: 'missing' };
+/** Whether the token (by its hash) belonged to a session that was ended before it ran out. */
+export function wasEnded(db: Db, tokenHash: string): boolean {
+  return prepared(db, 'SELECT 1 FROM ended_sessions WHERE token_hash = ?').get(tokenHash) !== undefined;
 }
 
 /**

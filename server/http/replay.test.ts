@@ -15,7 +15,7 @@ function scratchDb(): string {
 
 describe('nonces', () => {
   test('a nonce is refused a second time within its turn, after it is written, and after it expires is taken again', async () => {
-    const s = makeTestApp();
+    const s = makeTestApp({ nonceFlushMs: 0 });
     const timestamp = () => Math.floor(s.clock.now() / 1000);
     const send = () => signedPost(s.app, '/app/pub/sms/sendLoginCode', { phone: '13800000001' }, { nonce: NONCE, timestamp: timestamp() });
     const [first, second] = await Promise.all([send(), send()]);
@@ -44,7 +44,7 @@ describe('nonces', () => {
   });
 
   test('expired ones leave the store a batch per request', async () => {
-    const s = makeTestApp();
+    const s = makeTestApp({ nonceFlushMs: 0 });
     const insert = s.app.db.prepare('INSERT INTO nonces (nonce, expires_at) VALUES (?, ?)');
     for (let i = 0; i < 40; i++) insert.run(`old-${i}`, s.clock.now() + 1000);
     s.clock.advance(NONCE_TTL_MS);

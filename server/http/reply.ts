@@ -4,6 +4,11 @@ import { Real } from '../domain/money';
 export { BizError, fail } from '../domain/errors';
 export { Real, real, yuan } from '../domain/money';
 
+/** JSON the database built already (its JSON functions, as UTF-8 bytes), written into a reply as it stands. */
+export class RawJson {
+  constructor(readonly bytes: Buffer) {}
+}
+
 /** Shortest round-trip decimal with at least one digit after the point: 300 → "300.0", 12.5 → "12.5". */
 export function formatReal(value: number): string {
   const text = String(value);
@@ -49,6 +54,7 @@ function write(value: unknown): string | undefined {
   }
   if (value === null) return 'null';
   if (value instanceof Real) return formatReal(value.value);
+  if (value instanceof RawJson) return value.bytes.toString('utf8');
   const obj = value as { toJSON?: () => unknown };
   if (typeof obj.toJSON === 'function') return write(obj.toJSON());
   if (Array.isArray(value)) {
@@ -76,6 +82,14 @@ export interface Envelope {
   code: number;
   msg: string;
   data: unknown;
+}
+
+const OK_OPEN = Buffer.from(`{"code":200,"msg":${JSON.stringify(OK_MSG)},"data":`, 'utf8');
+const OK_CLOSE = Buffer.from('}', 'utf8');
+
+/** The success envelope around data already in JSON, as bytes: `okBody` written without a second pass. */
+export function okBytes(data: RawJson): Buffer {
+  return Buffer.concat([OK_OPEN, data.bytes, OK_CLOSE]);
 }
 
 export function okBody(data: unknown): Envelope {

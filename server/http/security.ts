@@ -1,4 +1,4 @@
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, createSecretKey, hash, timingSafeEqual, type KeyObject } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { NonceStore } from '../domain/nonces';
 import { errorBody } from './reply';
@@ -8,11 +8,24 @@ export const MAX_CLOCK_SKEW_S = 300;
 /** Export files are fetched by the app with a plain GET, without signature or token. */
 export const UNSIGNED_GET_PREFIX = '/api/app/pub/v2x0x5/view/';
 
+// Every request is checked with the same key: made into a key object once.
+const keyObjects = new Map<string, KeyObject>();
+
+function keyObject(key: string): KeyObject {
+  let made = keyObjects.get(key);
+  if (!made) {
+    made = createSecretKey(Buffer.from(key, 'utf8'));
+    if (keyObjects.size < 16) keyObjects.set(key, made);
+  }
+  return made;
+}
+
 /** The request signature, as the app computes it. */
 export function getSign(key: string, method: string, bodyText: string, platform: number | string, timestamp: number | string, nonce: string): string {
-  const text = [String(timestamp), nonce, String(platform), method, bodyText].join('#');
-  const digest = createHash('md5').update(text, 'utf8').digest();
-  const mac = createHmac('sha256', Buffer.from(key, 'utf8')).update(digest).digest('base64url');
+  const text = `${timestamp}#${nonce}#${platform}#${method}#${bodyText}`;
+  const mac = createHmac('sha256', keyObject(key))
+    .update(hash('md5', text, 'buffer'))
+    .digest('base64url');
   return mac.replace(/[=/+_-]/g, '');
 }
 
@@ -100,8 +113,8 @@ declare module 'fastify' {
 const DIGITS = /^\d{1,15}$/;
 
 /** Refuses every /api/ request that is not freshly and correctly signed, before any handler runs. Returns the nonces, to be flushed on close. */
-export function installRequestSecurity(app: FastifyInstance, key: string, now: () => number): NonceStore {
-  const nonces = new NonceStore(app.db);
+export function installRequestSecurity(app: FastifyInstance, key: string, now: () => number, nonceFlushMs?: number): NonceStore {
+  const nonces = new NonceStore(app.db, nonceFlushMs, now());
 
   app.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
     const url = req.url;

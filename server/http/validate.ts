@@ -5,7 +5,10 @@ import { resolveSession, type Account } from '../domain/accounts';
 import { BizError } from '../domain/errors';
 import { ID_PATTERN, PHONE_PATTERN } from '../domain/ids';
 import { centsOf, NUMERIC, SIGNED_NUMERIC } from '../domain/money';
-import { errorBody, failBody, okBody } from './reply';
+import { errorBody, failBody, okBody, okBytes, RawJson } from './reply';
+
+/** What Fastify's serializer answers with; replies sent as bytes say the same. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 import { bearerToken } from './session';
 
 export { centsOf, NUMERIC } from '../domain/money';
@@ -412,6 +415,7 @@ export function op<P extends `/app/${string}`, S extends BodySpec | undefined = 
       const ctx = { body, account: account as AccountFor<P>, db: app.db, now, req, reply, app } as OpContext<BodyOf<S>, AccountFor<P>>;
       const data = await handler(ctx);
       if (reply.sent) return reply;
+      if (data instanceof RawJson) return reply.type(JSON_TYPE).send(okBytes(data));
       return reply.send(okBody(data));
     } catch (err) {
       if (err instanceof BizError) return reply.send(failBody(err.message));

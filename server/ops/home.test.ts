@@ -1,6 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { accountByPhone } from '../domain/accounts';
-import { balanceOf, homeBalances, participations } from '../domain/projects';
+import { balanceOf, participations } from '../domain/projects';
+import { wireTime } from '../domain/time';
+import { writeJson, yuan } from '../http/reply';
+import { signedPost } from '../test/helpers';
 import { A_PHONE, B_PHONE, addMember, insertRecord, newProject, shareWithB, sharedWithB, twoAccounts, type Kit } from './project_testkit';
 
 interface HomeRow {
@@ -107,7 +110,11 @@ describe('the home index in one query', () => {
     const perProject = participations(db, account)
       .filter((a) => !a.hidden)
       .map((a) => ({ id: a.project.id, ...balanceOf(db, a, from) }));
-    const aggregate = homeBalances(db, account, from).map((b) => ({ id: b.project.id, earnedCents: b.earnedCents, paidCents: b.paidCents }));
+    const aggregate = (await home(k, who === 'a' ? k.a : k.b, from)).map((r) => ({
+      id: Number(r.projectId),
+      earnedCents: Math.round(r.allMoney * 100),
+      paidCents: Math.round(r.payMoney * 100),
+    }));
     expect(aggregate).toEqual(perProject);
     // Each sees three: A's hidden 乙 is left out, B's own empty 戊 is kept.
     expect(aggregate).toHaveLength(3);
@@ -120,5 +127,36 @@ describe('the home index in one query', () => {
       ['丁', 7.77, 1],
       ['丙', 123.45, 50],
     ]);
+  });
+});
+
+describe('the home reply as text', () => {
+  // The list is written by the database; the app reads its money strictly as reals, so the text
+  // must be what the reply writer makes of the same values, byte for byte.
+  test.each<[string, string, number[]]>([
+    ['empty and small amounts', '空楼', [0, 1, 5, 10, 99]],
+    ['whole yuan and negatives', '一号楼 "东" \\ 区', [30000, -100, 100, 12345, -12345]],
+    ['large amounts and an emoji name', '😀长', [99999999999, 123456789012, 777]],
+  ])('%s', async (_name, projectName, amounts) => {
+    const k = await twoAccounts();
+    const projectId = await newProject(k, k.a, projectName);
+    const member = await addMember(k, k.a, projectId, '老张', '13700000003');
+    amounts.forEach((cents, i) => insertRecord(k, { projectId, memberId: member, type: i % 2 ? 5 : 1, date: '2024-12-01', cents }));
+    const earned = amounts.filter((_, i) => i % 2 === 0).reduce((a, b) => a + b, 0);
+    const paid = amounts.filter((_, i) => i % 2 === 1).reduce((a, b) => a + b, 0);
+    const createdAt = k.s.app.db.prepare('SELECT created_at FROM projects WHERE id = ?').pluck().get(Number(projectId)) as number;
+    const row = {
+      projectId,
+      projectName,
+      allMoney: yuan(earned),
+      payMoney: yuan(paid),
+      unpaidMoney: yuan(earned - paid),
+      createAt: wireTime(createdAt),
+    };
+    for (const startDate of ['', '2024-01-01']) {
+      const res = await signedPost(k.s.app, '/app/home/index', { startDate }, { token: k.a });
+      expect(res.body).toBe(writeJson({ code: 200, msg: '操作成功', data: [row] }));
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    }
   });
 });
