@@ -32,8 +32,9 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/test/setup.ts'],
-          // JSON.parse's source text for revivers, on by default in the browsers the app runs in (and in Node 22).
-          execArgv: ['--harmony-json-parse-with-source'],
+          // JSON.parse's source text for revivers, on by default in the browsers the app runs in and
+          // from Node 21; Node 20 has it behind a flag.
+          execArgv: Number(process.versions.node.split('.')[0]) < 21 ? ['--harmony-json-parse-with-source'] : [],
         },
       },
       {
