@@ -44,6 +44,9 @@ export function parseReplyJson(text: string): unknown {
   return hasSourceText() ? parseKeepingLiterals(text) : parse(text);
 }
 
+// JSON.parse hands its reviver a third argument where it has the source text; TypeScript's
+// declaration does not know it yet.
+type Reviver = (key: string, value: unknown) => unknown;
 type SourceReviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
 
 const keepLiteral: SourceReviver = (_key, value, context) =>
@@ -54,18 +57,20 @@ const keepLiteral: SourceReviver = (_key, value, context) =>
  * its reviver (much faster than the lossless parser). Needs that support: see `hasSourceText`.
  */
 export function parseKeepingLiterals(text: string): unknown {
-  return JSON.parse(text, keepLiteral as (key: string, value: unknown) => unknown);
+  return JSON.parse(text, keepLiteral as Reviver);
 }
 
 let sourceText: boolean | undefined;
 /** True where JSON.parse gives its reviver the source text of numbers (recent browsers and Node). */
 export function hasSourceText(): boolean {
   if (sourceText === undefined) {
-    sourceText = false;
-    JSON.parse('1', ((_key, value, context) => {
-      sourceText = context?.source === '1';
+    let seen = false;
+    const probe: SourceReviver = (_key, value, context) => {
+      seen = context?.source === '1';
       return value;
-    }) as SourceReviver as (key: string, value: unknown) => unknown);
+    };
+    JSON.parse('1', probe as Reviver);
+    sourceText = seen;
   }
   return sourceText;
 }
