@@ -205,30 +205,24 @@ describe('reading forms', () => {
     }
   });
 
+  /** What a reading form makes of the value in a reply read by `parse`: the value, or the failure's text. */
+  const outcome = (form: Form, value: string | undefined, parse: (text: string) => unknown) => {
+    try {
+      return stringify(forms[form](new JsonReader('Rec', objectWith(value, parse))));
+    } catch (e) {
+      if (e instanceof FormatError) return e.message;
+      throw e;
+    }
+  };
+
   // A reply read in one pass must read exactly as one read by the lossless parser, failures included.
   test.each(cases)('%s of %s reads alike after parseReplyJson', (form, value) => {
-    const outcome = (parse: (text: string) => unknown) => {
-      try {
-        return stringify(forms[form](new JsonReader('Rec', objectWith(value, parse))));
-      } catch (e) {
-        if (e instanceof FormatError) return e.message;
-        throw e;
-      }
-    };
-    expect(outcome(parseReplyJson)).toBe(outcome(parseJson));
+    expect(outcome(form, value, parseReplyJson)).toBe(outcome(form, value, parseJson));
   });
 
   // The app's tests run with JSON.parse's source text turned on, as browsers have it.
   test.runIf(hasSourceText()).each(cases)('%s of %s reads alike when JSON.parse keeps the literals', (form, value) => {
-    const outcome = (parse: (text: string) => unknown) => {
-      try {
-        return stringify(forms[form](new JsonReader('Rec', objectWith(value, parse))));
-      } catch (e) {
-        if (e instanceof FormatError) return e.message;
-        throw e;
-      }
-    };
-    expect(outcome(parseKeepingLiterals)).toBe(outcome(parseJson));
+    expect(outcome(form, value, parseKeepingLiterals)).toBe(outcome(form, value, parseJson));
   });
 
   test('JSON.parse keeping the literals gives what the lossless parser gives, nesting included', () => {
