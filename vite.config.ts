@@ -4,10 +4,7 @@ import mobileForever from 'postcss-mobile-forever';
 import { fileURLToPath, URL } from 'node:url';
 import { readBuildSettings } from './scripts/build-settings';
 import { compileEntryEagerly } from './scripts/compile-hint';
-
-// Design lengths are units of a 750-wide canvas (Vant's own styles use 375);
-// on a wide screen the app stays a phone-wide column.
-export const MAX_DISPLAY_WIDTH = 600;
+import { DESIGN_WIDTH, MAX_DISPLAY_WIDTH } from './src/platform/screen';
 
 export default defineConfig(({ mode }) => {
   const settings = readBuildSettings(mode);
@@ -27,7 +24,8 @@ export default defineConfig(({ mode }) => {
       postcss: {
         plugins: [
           mobileForever({
-            viewportWidth: (file: string) => (file.includes('node_modules/vant') ? 375 : 750),
+            // Vant's own styles use a 375-wide canvas.
+            viewportWidth: (file: string) => (file.includes('node_modules/vant') ? 375 : DESIGN_WIDTH),
             maxDisplayWidth: MAX_DISPLAY_WIDTH,
             appSelector: '#app',
             appContainingBlock: 'manual',

@@ -66,7 +66,7 @@ describe('the home dashboard', () => {
   test('shows the ring with the total of all projects', async () => {
     const { context, page } = await dashboard(foremanToken, FOREMAN);
     await expect.poll(() => total(page).textContent()).toBe('1700.50');
-    await expect(page.locator('canvas.chart-canvas').isVisible()).resolves.toBe(true);
+    await expect(page.locator('svg.chart-ring').isVisible()).resolves.toBe(true);
     expect(await page.getByTestId('home-project').allTextContents()).toEqual(['三号楼', '二号楼', '一号楼']);
     await context.close();
   });

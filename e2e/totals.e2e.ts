@@ -64,7 +64,7 @@ describe('every screen shows the money the operations answer', () => {
       sumCents(rows.map((r) => r.unpaidMoney)),
     ];
     await expect.poll(() => page.getByTestId('home-total').textContent()).toBe(homeText(all));
-    expect(await page.locator('canvas.chart-canvas').getAttribute('aria-label')).toBe(`未付 ${homeText(unpaid)}，已付 ${homeText(paid)}`);
+    expect(await page.locator('svg.chart-ring').getAttribute('aria-label')).toBe(`未付 ${homeText(unpaid)}，已付 ${homeText(paid)}`);
     await shot(page, `totals-home-${who}`);
     await context.close();
   });

@@ -1,5 +1,9 @@
-/** Device pixels per CSS pixel, for drawing sharp canvases. */
-export function pixelRatio(): number {
-  const ratio = typeof window !== 'undefined' ? window.devicePixelRatio : 1;
-  return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+// Design lengths are units of a 750-wide canvas (the stylesheets' lengths are turned into screen
+// widths at build time); on a wide screen the app stays a phone-wide column.
+export const DESIGN_WIDTH = 750;
+export const MAX_DISPLAY_WIDTH = 600;
+
+/** CSS pixels of a design length on a screen this wide, as the stylesheets get it. */
+export function designPx(units: number, screenWidth: number = typeof window === 'undefined' ? DESIGN_WIDTH : window.innerWidth): number {
+  return (units * Math.min(screenWidth, MAX_DISPLAY_WIDTH)) / DESIGN_WIDTH;
 }

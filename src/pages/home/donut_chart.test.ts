@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { _DonutChartWithAmountPainter, centreFontSize, DONUT_COLORS, DONUT_LABELS, formatAmount, labelBlock, type CanvasLike } from './donut_chart';
+import { _DonutChartWithAmountPainter, arcPath, centreFontSize, DONUT_COLORS, DONUT_LABELS, formatAmount } from './donut_chart';
 
 const ORANGE = '#F6A55F';
 const RED = '#E1374E';
@@ -65,65 +65,40 @@ describe('the ring', () => {
   });
 });
 
-describe('the label block', () => {
-  const amount = { width: 60, height: 20 };
-  const label = { width: 30, height: 14 };
-
-  test.each([
-    ['right', true, { amountAt: { x: 208, y: 83 }, labelAt: { x: 223, y: 107 } }],
-    ['left', false, { amountAt: { x: 132, y: 83 }, labelAt: { x: 147, y: 107 } }],
-  ])('to the %s: 8 from the guide, centred on its level, amount over label 4 apart', (_side, toRight, expected) => {
-    const guide = {
-      ...chart(1, 1).layout(BOX, BOX).guides[0],
-      toRight,
-      points: [
-        { x: 0, y: 0 },
-        { x: 0, y: 0 },
-        { x: 200, y: 102 },
-      ] as never,
-    };
-    expect(labelBlock(guide, amount, label)).toEqual(expected);
-  });
-});
-
 describe('painting', () => {
-  function recorder() {
-    const calls: string[] = [];
-    const ctx: CanvasLike = {
-      lineWidth: 1,
-      strokeStyle: '',
-      fillStyle: '',
-      globalAlpha: 1,
-      font: '',
-      textBaseline: 'alphabetic',
-      beginPath: () => calls.push('begin'),
-      arc: (_x, _y, r, s, e) => calls.push(`arc r${r} ${clock(s)}-${clock(e)}`),
-      moveTo: () => undefined,
-      lineTo: () => undefined,
-      stroke: () => calls.push(`stroke ${String(ctx.strokeStyle)} w${ctx.lineWidth} a${ctx.globalAlpha}`),
-      fillText: (t) => calls.push(`text ${t} ${String(ctx.fillStyle)}`),
-      measureText: (t) => ({ width: t.length * 10 }),
-      save: () => undefined,
-      restore: () => (ctx.globalAlpha = 1),
-    };
-    return { ctx, calls };
-  }
-
-  test('strokes each arc in its colour, then its guide in the constructor colour at 80 %, then amount and label', () => {
-    const { ctx, calls } = recorder();
-    chart(0, 0).paint(ctx, BOX, BOX, { amountSize: 17, labelSize: 12, textColor: '#000000' });
-    expect(calls.filter((c) => !c.startsWith('begin'))).toEqual([
-      'arc r137.5 12:00-6:00',
-      `stroke ${RED} w25 a1`,
-      `stroke ${ORANGE} w1.8 a0.8`,
-      'text 0 #000000',
-      'text 未付 #9393A9',
-      'arc r137.5 6:00-12:00',
-      `stroke ${ORANGE} w25 a1`,
-      `stroke ${RED} w1.8 a0.8`,
-      'text 0 #000000',
-      'text 已付 #9393A9',
+  test('arcs in their effective colours, guides in the constructor colours, labels 8 past the guide ends on their level', () => {
+    const painter = chart(0, 0);
+    const layout = painter.layout(BOX, BOX);
+    const painting = painter.paint(BOX, BOX);
+    expect(painting.strokeWidth).toBe(STROKE);
+    expect(painting.arcs.map((a) => a.color)).toEqual([RED, ORANGE]);
+    expect(painting.guides.map((g) => g.color)).toEqual([ORANGE, RED]);
+    const ends = layout.guides.map((g) => g.points[2]);
+    expect(painting.guides[0].points.split(' ').map(Number)).toEqual(
+      layout.guides[0].points.flatMap((p) => [p.x, p.y]).map((n) => Math.round(n * 1000) / 1000),
+    );
+    expect(painting.labels).toEqual([
+      { at: { x: ends[0].x - 8, y: ends[0].y }, toRight: false, amount: '0', label: '未付' },
+      { at: { x: ends[1].x + 8, y: ends[1].y }, toRight: true, amount: '0', label: '已付' },
     ]);
+  });
+
+  const c = { x: 150, y: 150 };
+  const r = 100;
+  test.each([
+    ['nothing', 0, ''],
+    ['a quarter from twelve', Math.PI / 2, 'M 150 50 A 100 100 0 0 1 250 150'],
+    ['three quarters: the long way round', (3 * Math.PI) / 2, 'M 150 50 A 100 100 0 1 1 50 150'],
+    // An arc cannot end where it starts.
+    ['the whole ring: two halves', 2 * Math.PI, 'M 150 50 A 100 100 0 0 1 150 250 A 100 100 0 0 1 150 50'],
+  ])('an arc over %s', (_name, sweep, d) => {
+    expect(arcPath(c, r, -Math.PI / 2, sweep)).toBe(d);
+  });
+
+  test('a full red ring of nothing unpaid and 500 paid is drawn whole; the empty orange arc not at all', () => {
+    const [orange, red] = chart(0, 500).paint(BOX, BOX).arcs;
+    expect(orange.d).toBe('');
+    expect(red.d.match(/A /g)).toHaveLength(2);
   });
 });
 

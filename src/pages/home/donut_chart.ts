@@ -1,5 +1,5 @@
-// The dashboard's ring of unpaid and paid wages: where its arcs, guide lines and labels go, and how
-// they are painted. Lengths are CSS pixels; the caller converts design units first.
+// The dashboard's ring of unpaid and paid wages: where its arcs, guide lines and labels go, and the
+// drawing of them. Lengths are CSS pixels; the caller converts design units first.
 import { amountText, roundCents } from '@/models/amount';
 
 /** Unpaid first, then paid. */
@@ -7,7 +7,6 @@ export const DONUT_COLORS = ['#F6A55F', '#E1374E'] as const;
 export const DONUT_LABELS = ['未付', '已付'] as const;
 /** Two equal halves when there is nothing to show, red on the right. */
 const ALL_ZERO_COLORS = ['#E1374E', '#F6A55F'];
-const LABEL_COLOR = '#9393A9';
 
 /** Guide lines and label gaps are fixed lengths, not scaled to the design canvas. */
 export const GUIDE_OUT = 20;
@@ -60,35 +59,35 @@ export interface DonutLayout {
   guides: GuideLayout[];
 }
 
-export interface TextBox {
-  width: number;
-  height: number;
+/** An arc of the ring as an SVG path (empty when it sweeps nothing), in its colour. */
+export interface ArcPainting {
+  d: string;
+  color: string;
 }
 
-/** The smallest canvas surface the painter needs; a recording fake stands in for it in tests. */
-export interface CanvasLike {
-  beginPath(): void;
-  arc(x: number, y: number, radius: number, start: number, end: number): void;
-  moveTo(x: number, y: number): void;
-  lineTo(x: number, y: number): void;
-  stroke(): void;
-  fillText(text: string, x: number, y: number): void;
-  measureText(text: string): { width: number };
-  save(): void;
-  restore(): void;
-  lineWidth: number;
-  strokeStyle: string | CanvasGradient | CanvasPattern;
-  fillStyle: string | CanvasGradient | CanvasPattern;
-  globalAlpha: number;
-  font: string;
-  textBaseline: CanvasTextBaseline;
+/**
+ * What the painter draws into its box, in the box's CSS pixels: the arcs, the guide lines (SVG
+ * points) and where each amount and label block goes. A block is centred on the level of `at`;
+ * its left edge is there when `toRight`, else its right edge.
+ */
+export interface DonutPainting {
+  strokeWidth: number;
+  arcs: ArcPainting[];
+  guides: { points: string; color: string }[];
+  labels: { at: Point; toRight: boolean; amount: string; label: string }[];
 }
 
-export interface PaintStyle {
-  /** Font sizes in CSS pixels. */
-  amountSize: number;
-  labelSize: number;
-  textColor: string;
+const num = (n: number) => String(Math.round(n * 1000) / 1000);
+const pointText = (p: Point) => `${num(p.x)} ${num(p.y)}`;
+
+/** The arc of the circle around `c` from `start` over `sweep` (clockwise on the screen). */
+export function arcPath(c: Point, r: number, start: number, sweep: number): string {
+  if (!(sweep > 0)) return '';
+  const at = (a: number) => pointText({ x: c.x + r * Math.cos(a), y: c.y + r * Math.sin(a) });
+  const arc = `A ${num(r)} ${num(r)} 0`;
+  // An SVG arc cannot end where it starts: a whole ring is two halves.
+  if (sweep >= 2 * Math.PI - 1e-9) return `M ${at(start)} ${arc} 0 1 ${at(start + Math.PI)} ${arc} 0 1 ${at(start)}`;
+  return `M ${at(start)} ${arc} ${sweep > Math.PI ? 1 : 0} 1 ${at(start + sweep)}`;
 }
 
 export class _DonutChartWithAmountPainter {
@@ -136,61 +135,20 @@ export class _DonutChartWithAmountPainter {
     return { angle, points: [p0, p1, p2], toRight, color: this.colors[i], amount: formatAmount(this.values[i]), label: this.effectiveLabels[i] };
   }
 
-  paint(ctx: CanvasLike, width: number, height: number, style: PaintStyle): void {
+  /** The ring, its guide lines and the places of their labels in a box of `width` × `height`. */
+  paint(width: number, height: number): DonutPainting {
     const layout = this.layout(width, height);
     const { centre, radius } = layout;
-    layout.arcs.forEach((arc, i) => {
-      ctx.beginPath();
-      ctx.arc(centre.x, centre.y, radius, arc.start, arc.start + arc.sweep);
-      ctx.lineWidth = layout.strokeWidth;
-      ctx.strokeStyle = arc.color;
-      ctx.stroke();
-      paintGuide(ctx, layout.guides[i], style);
-    });
+    return {
+      strokeWidth: layout.strokeWidth,
+      arcs: layout.arcs.map((arc) => ({ d: arcPath(centre, radius, arc.start, arc.sweep), color: arc.color })),
+      guides: layout.guides.map((g) => ({ points: g.points.map(pointText).join(' '), color: g.color })),
+      labels: layout.guides.map((g) => ({
+        at: { x: g.points[2].x + (g.toRight ? LABEL_GAP : -LABEL_GAP), y: g.points[2].y },
+        toRight: g.toRight,
+        amount: g.amount,
+        label: g.label,
+      })),
+    };
   }
-}
-
-const amountFont = (size: number) => `600 ${size}px Arial`;
-const labelFont = (size: number) => `500 ${size}px Montserrat, "Noto Sans CJK SC", sans-serif`;
-// Canvas text has no line box of its own; this is the height a line of it takes.
-const lineHeight = (size: number) => size * 1.2;
-
-/** Top-left corners of the amount and of the label under it, centred on the level of the guide's end. */
-export function labelBlock(guide: GuideLayout, amount: TextBox, label: TextBox): { amountAt: Point; labelAt: Point } {
-  const end = guide.points[2];
-  const blockWidth = Math.max(amount.width, label.width);
-  const x = guide.toRight ? end.x + LABEL_GAP : end.x - LABEL_GAP - blockWidth;
-  const y = end.y - (amount.height + label.height + TEXT_GAP) / 2;
-  return {
-    amountAt: { x: x + (blockWidth - amount.width) / 2, y },
-    labelAt: { x: x + (blockWidth - label.width) / 2, y: y + amount.height + TEXT_GAP },
-  };
-}
-
-function paintGuide(ctx: CanvasLike, guide: GuideLayout, style: PaintStyle) {
-  const [p0, p1, p2] = guide.points;
-  ctx.save();
-  ctx.globalAlpha = 0.8;
-  ctx.lineWidth = GUIDE_WIDTH;
-  ctx.strokeStyle = guide.color;
-  ctx.beginPath();
-  ctx.moveTo(p0.x, p0.y);
-  ctx.lineTo(p1.x, p1.y);
-  ctx.lineTo(p2.x, p2.y);
-  ctx.stroke();
-  ctx.restore();
-
-  ctx.textBaseline = 'top';
-  ctx.font = amountFont(style.amountSize);
-  const amount = { width: ctx.measureText(guide.amount).width, height: lineHeight(style.amountSize) };
-  ctx.font = labelFont(style.labelSize);
-  const label = { width: ctx.measureText(guide.label).width, height: lineHeight(style.labelSize) };
-  const { amountAt, labelAt } = labelBlock(guide, amount, label);
-
-  ctx.font = amountFont(style.amountSize);
-  ctx.fillStyle = style.textColor;
-  ctx.fillText(guide.amount, amountAt.x, amountAt.y);
-  ctx.font = labelFont(style.labelSize);
-  ctx.fillStyle = LABEL_COLOR;
-  ctx.fillText(guide.label, labelAt.x, labelAt.y);
 }
