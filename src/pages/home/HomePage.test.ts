@@ -14,6 +14,7 @@ import { find, put } from '@/platform/registry';
 import { memoryBackend, settings } from '@/platform/settings';
 import { mountStack, settle } from '@/test/page_kit';
 import HomePage from './HomePage.vue';
+import { HOME_TILES } from './home_tiles';
 
 const Other = defineComponent({ render: () => h('div', 'other page') });
 
@@ -57,6 +58,24 @@ describe('the dashboard', () => {
     expect(total().text()).toBe('350.50');
     expect(total().classes()).toContain('size-50');
     expect(wrapper.findAll('[data-testid="home-project"]').map((r) => r.text())).toEqual(['一号楼', '二号楼']);
+  });
+
+  test('a tile whose image does not load shows the broken-image mark in its place; the others keep theirs', async () => {
+    const tile = HOME_TILES[1] as { icon: string };
+    const icon = tile.icon;
+    tile.icon = 'http://127.0.0.1:9/missing.png';
+    try {
+      await showHome();
+      expect(wrapper.findAll('.home-tile-broken')).toHaveLength(0);
+      await wrapper.find('.home-tile img').trigger('error');
+      const tiles = wrapper.findAll('.home-tile');
+      expect(tiles[1].find('.home-tile-broken').exists()).toBe(true);
+      expect(tiles[1].find('img').exists()).toBe(false);
+      expect(wrapper.findAll('.home-tile-broken')).toHaveLength(1);
+      expect(wrapper.findAll('.home-tile-icon')).toHaveLength(HOME_TILES.length - 1);
+    } finally {
+      tile.icon = icon;
+    }
   });
 
   test('unticking by the tick box changes the total and is stored; a tap on the name is not', async () => {
