@@ -299,6 +299,27 @@ describe('the request sent at start-up', () => {
     }
   });
 
+  test('a refused start-up load whose page is gone before the first frame starts no configuration request', async () => {
+    const fakes = fakeApi();
+    fakes.homeIndex.mockRejectedValue(new Error('未登录'));
+    const spies = (['homeIndex', 'projectList4Claim', 'baseConfig', 'versionInfo'] as const).map((name) =>
+      vi.spyOn(api, name).mockImplementation(fakes[name] as never),
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] });
+    try {
+      await sendHomeEarly();
+      navigator.push(Shell, {}, { name: '/', onBuild: () => put(new HomeController()) });
+      await vi.advanceTimersByTimeAsync(0);
+      // Start-up builds the pages again as a logged-out start.
+      navigator.clearAndPush(Shell, {}, { name: '/' });
+      await vi.runAllTimersAsync();
+      expect([fakes.baseConfig, fakes.versionInfo, fakes.projectList4Claim].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+    } finally {
+      vi.useRealTimers();
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+
   test('a controller of other operations leaves it alone', async () => {
     const homeIndex = vi.spyOn(api, 'homeIndex').mockResolvedValue(rows());
     try {

@@ -48,12 +48,23 @@ export class HomeController {
 
   constructor(private readonly service: HomeApi = api) {}
 
+  /** Set once the dashboard's page is gone: what it still had waiting is not started. */
+  private closed = false;
+
   onInit() {
     console.log('HomeController started');
     // The first load takes the request start-up sent for the app's own server.
-    this.firstLoad = this.loadData(this.service === api ? takeHomeEarly() : null);
+    const early = this.service === api ? takeHomeEarly() : null;
+    this.firstLoad = this.loadData(early);
     // The configuration and the update check wait until the dashboard has drawn its reply.
-    void this.firstLoad.then(() => this._checkConfigAndVersion());
+    const check = () => {
+      if (!this.closed) void this._checkConfigAndVersion();
+    };
+    void this.firstLoad.then(() => (early ? afterNextFrame(check) : check()));
+  }
+
+  onClose() {
+    this.closed = true;
   }
 
   private async _checkConfigAndVersion(): Promise<void> {

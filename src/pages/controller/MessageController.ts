@@ -31,12 +31,18 @@ export class MessageController {
   /** `startFirstLoad` runs the first load; the tab shell hands in one that waits for the first frame. */
   constructor(private readonly startFirstLoad: (load: () => void) => void = (load) => load()) {}
 
+  /** Set once the page holding it is gone: a first load still waiting is not started. */
+  private closed = false;
+
   onInit(): void {
-    this.startFirstLoad(() => void this.loadData());
+    this.startFirstLoad(() => {
+      if (!this.closed) void this.loadData();
+    });
     this.subscription = eventBus.on(RefreshMessageEvent, () => this.initMessageData());
   }
 
   onClose(): void {
+    this.closed = true;
     this.subscription?.cancel();
     this.subscription = null;
   }
