@@ -27,6 +27,34 @@ const RECORD_PATH = '/app/record/createRecord';
 const EDIT_PATH = '/app/flow/editFlowDetail';
 const FLOW_LIST_PATH = '/app/flow/pageFlowList';
 
+/** A record of piece or short work: the kinds whose amount is money rather than time. */
+interface MoneyRecordBase {
+  projectId: Text;
+  /** Ids joined by ",". */
+  projectMemberIds: Text;
+  /** Wire dates joined by ",". */
+  recordDate: Text;
+  money: Text;
+  remark: Text;
+  otherConst: OtherFee[];
+  /** Photo URLs joined by ",". */
+  images: Text;
+}
+
+export interface PieceWorkRecord extends MoneyRecordBase {
+  recordType: typeof RecordType.ji;
+  /** The work category's id. */
+  amountType: Text;
+  amountNum: Text;
+  amountUnitPrice: Text;
+}
+
+export interface ShortWorkRecord extends MoneyRecordBase {
+  recordType: typeof RecordType.duan;
+}
+
+export type MoneyRecord = PieceWorkRecord | ShortWorkRecord;
+
 /** The export download is not signed and has no time-out of the client; a stall ends it. */
 export const DOWNLOAD_STALL_MS = 20_000;
 
@@ -328,19 +356,23 @@ export const api = {
   ),
   createRecord2: op(
     RECORD_PATH,
-    (
-      projectId: Text,
-      recordType: number,
-      projectMemberIds: Text,
-      recordDate: Text,
-      money: Text,
-      remark: Text,
-      amountType: Text,
-      amountNum: Text,
-      amountUnitPrice: Text,
-      otherConst: OtherFee[],
-      images: Text,
-    ) => ({ projectId, recordType, projectMemberIds, recordDate, money, remark, amountType, amountNum, amountUnitPrice, otherConst, images }),
+    (r: MoneyRecord) => {
+      // Short work sends the piece keys too, with the server's placeholders.
+      const piece = r.recordType === RecordType.ji ? r : { amountType: '0', amountNum: '', amountUnitPrice: '' };
+      return {
+        projectId: r.projectId,
+        recordType: r.recordType,
+        projectMemberIds: r.projectMemberIds,
+        recordDate: r.recordDate,
+        money: r.money,
+        remark: r.remark,
+        amountType: piece.amountType,
+        amountNum: piece.amountNum,
+        amountUnitPrice: piece.amountUnitPrice,
+        otherConst: r.otherConst,
+        images: r.images,
+      };
+    },
     done,
     busy,
   ),
