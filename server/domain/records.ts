@@ -2,6 +2,7 @@ import type { Db } from '../db/index';
 import type { Account } from './accounts';
 import { fail } from './errors';
 import { parseId } from './ids';
+import { add, quantity, whole, type Quantity, type Ratio } from './exact';
 import { centsOf, real, yuan } from './money';
 import { projectAccess, type ProjectAccess } from './projects';
 import { wireTime } from './time';
@@ -12,10 +13,11 @@ import {
   HOUR_WORK,
   hourWageOf,
   hourWorkPay,
-  hoursToWork,
   parseWagePeriods,
+  roundCents,
   wagePeriodJson,
   wagePeriodOn,
+  type DayQuantities,
   type WageKind,
   type WagePeriod,
   type WagePeriodInput,
@@ -47,11 +49,11 @@ function refuseNegative(text: string, label: string): void {
 }
 
 /** A quantity (work, hours, pieces) of at least 0. */
-export function quantityOf(text: string, label: string): number {
+export function quantityOf(text: string, label: string): Quantity {
   refuseNegative(text, label);
-  const n = Number(text);
-  if (!Number.isFinite(n) || n > MAX_QUANTITY) fail(`${label}过大`);
-  return n;
+  const q = quantity(text);
+  if (!Number.isFinite(q.value) || q.value > MAX_QUANTITY) fail(`${label}过大`);
+  return q;
 }
 
 /** An amount in cents, rounded half away from zero; `signed` lets a minus through. */
@@ -153,23 +155,17 @@ export function periodOfSnapshot(kind: WageKind, text: string): WagePeriod | und
   }
 }
 
-export interface DayAmounts {
+export interface DayAmounts extends DayQuantities {
   halfWorkType: number;
-  work: number;
-  hour: number;
-  otHour: number;
 }
 
-/** Day work: 工 plus hours counted as 工, and overtime, at the period's rates. */
-export function dayMoney(p: WagePeriod, a: DayAmounts): { cents: number; otWork: number } {
-  const w = dayWageOf(p);
-  const work = a.work + (a.hour > 0 ? hoursToWork(w, a.hour) : 0);
-  const pay = dayWorkPay(w, work, a.otHour);
-  return { cents: checkedCents(pay.cents), otWork: pay.otWork };
+/** Day work: 工 plus hours counted as 工, and overtime, at the period's rates; exact cents. */
+export function dayMoney(p: WagePeriod, a: DayAmounts): { cents: Ratio; otWork: number } {
+  return dayWorkPay(dayWageOf(p), a);
 }
 
-export function hourMoney(p: WagePeriod, hour: number, otHour: number): number {
-  return checkedCents(hourWorkPay(hourWageOf(p), hour, otHour).cents);
+export function hourMoney(p: WagePeriod, hour: Quantity, otHour: Quantity): Ratio {
+  return hourWorkPay(hourWageOf(p), hour, otHour);
 }
 
 /** The member's period of the kind covering the day, or the refusal naming both. */
@@ -390,8 +386,8 @@ export interface WorkTexts {
 
 export type WorkAmounts =
   | { kind: typeof DAY_WORK; day: DayAmounts }
-  | { kind: typeof HOUR_WORK; hour: number; otHour: number }
-  | { kind: typeof PIECE_WORK; moneyCents: number; category: { id: number; name: string; unit: string }; amountNum: number; unitPriceCents: number }
+  | { kind: typeof HOUR_WORK; hour: Quantity; otHour: Quantity }
+  | { kind: typeof PIECE_WORK; moneyCents: number; category: { id: number; name: string; unit: string }; amountNum: Quantity; unitPriceCents: number }
   | { kind: typeof SHORT_WORK; moneyCents: number };
 
 function required<K extends keyof WorkTexts>(body: WorkTexts, key: K): NonNullable<WorkTexts[K]> {
@@ -441,7 +437,7 @@ export function parseWorkAmounts(db: Db, kind: number, projectId: number, body: 
   }
 }
 
-/** The columns of a work entry that follow from its amounts; `wageCents` is before the fees. */
+/** The columns of a work entry that follow from its amounts; `wageCents` is before the fees, exact. */
 export type WorkColumns = Pick<
   RecordRow,
   | 'half_work_type'
@@ -455,7 +451,7 @@ export type WorkColumns = Pick<
   | 'work_unit'
   | 'amount_num'
   | 'unit_price_cents'
-> & { wageCents: number };
+> & { wageCents: Ratio };
 
 const NO_COLUMNS = {
   half_work_type: 0,
@@ -480,17 +476,17 @@ export function workColumns(a: WorkAmounts, period: () => WagePeriod): WorkColum
       return {
         ...NO_COLUMNS,
         half_work_type: a.day.halfWorkType,
-        work: a.day.work,
-        hour: a.day.hour,
+        work: a.day.work.value,
+        hour: a.day.hour.value,
         ot_work: pay.otWork,
-        ot_hour: a.day.otHour,
+        ot_hour: a.day.otHour.value,
         wage: wageSnapshot(p),
         wageCents: pay.cents,
       };
     }
     case HOUR_WORK: {
       const p = period();
-      return { ...NO_COLUMNS, hour: a.hour, ot_hour: a.otHour, wage: wageSnapshot(p), wageCents: hourMoney(p, a.hour, a.otHour) };
+      return { ...NO_COLUMNS, hour: a.hour.value, ot_hour: a.otHour.value, wage: wageSnapshot(p), wageCents: hourMoney(p, a.hour, a.otHour) };
     }
     case PIECE_WORK:
       return {
@@ -498,15 +494,16 @@ export function workColumns(a: WorkAmounts, period: () => WagePeriod): WorkColum
         work_category_id: a.category.id,
         work_name: a.category.name,
         work_unit: a.category.unit,
-        amount_num: a.amountNum,
+        amount_num: a.amountNum.value,
         unit_price_cents: a.unitPriceCents,
-        wageCents: a.moneyCents,
+        wageCents: whole(a.moneyCents),
       };
     case SHORT_WORK:
-      return { ...NO_COLUMNS, wageCents: a.moneyCents };
+      return { ...NO_COLUMNS, wageCents: whole(a.moneyCents) };
   }
 }
 
+/** The entry's money: its exact wage plus the fees, rounded once to the cent. */
 export function entryMoney(c: WorkColumns, fees: Fee[]): number {
-  return checkedCents(c.wageCents + feesCents(fees));
+  return checkedCents(roundCents(add(c.wageCents, whole(feesCents(fees)))));
 }
