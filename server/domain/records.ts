@@ -2,7 +2,7 @@ import type { Db } from '../db/index';
 import type { Account } from './accounts';
 import { fail } from './errors';
 import { parseId } from './ids';
-import { add, quantity, whole, type Quantity, type Ratio } from './exact';
+import { add, mul, quantity, ratioOfDecimal, whole, type Quantity, type Ratio } from './exact';
 import { centsOf, real, yuan } from './money';
 import { projectAccess, type ProjectAccess } from './projects';
 import { wireTime } from './time';
@@ -64,6 +64,12 @@ export function centsOfText(text: string, label: string, o: { signed?: boolean }
   const cents = centsOf(text);
   if (!Number.isSafeInteger(cents) || Math.abs(cents) > MAX_CENTS) fail(`${label}过大`);
   return cents;
+}
+
+/** The exact cents of an amount text (12.345 is 1234.5 cents), checked as `centsOfText` checks it. */
+export function exactCentsOfText(text: string, label: string): Ratio {
+  centsOfText(text, label);
+  return mul(ratioOfDecimal(text), whole(100));
 }
 
 function checkedCents(cents: number, label = '金额'): number {
@@ -387,8 +393,8 @@ export interface WorkTexts {
 export type WorkAmounts =
   | { kind: typeof DAY_WORK; day: DayAmounts }
   | { kind: typeof HOUR_WORK; hour: Quantity; otHour: Quantity }
-  | { kind: typeof PIECE_WORK; moneyCents: number; category: { id: number; name: string; unit: string }; amountNum: Quantity; unitPriceCents: number }
-  | { kind: typeof SHORT_WORK; moneyCents: number };
+  | { kind: typeof PIECE_WORK; money: Ratio; category: { id: number; name: string; unit: string }; amountNum: Quantity; unitPriceCents: number }
+  | { kind: typeof SHORT_WORK; money: Ratio };
 
 function required<K extends keyof WorkTexts>(body: WorkTexts, key: K): NonNullable<WorkTexts[K]> {
   const v = body[key];
@@ -428,10 +434,10 @@ export function parseWorkAmounts(db: Db, kind: number, projectId: number, body: 
         category: categoryOf(db, projectId, required(body, 'amountType')),
         amountNum: quantityOf(required(body, 'amountNum'), '数量'),
         unitPriceCents: centsOfText(required(body, 'amountUnitPrice'), '单价'),
-        moneyCents: centsOfText(required(body, 'money'), '金额'),
+        money: exactCentsOfText(required(body, 'money'), '金额'),
       };
     case SHORT_WORK:
-      return { kind, moneyCents: centsOfText(required(body, 'money'), '工钱') };
+      return { kind, money: exactCentsOfText(required(body, 'money'), '工钱') };
     default:
       return fail('记工类型无效');
   }
@@ -496,10 +502,10 @@ export function workColumns(a: WorkAmounts, period: () => WagePeriod): WorkColum
         work_unit: a.category.unit,
         amount_num: a.amountNum.value,
         unit_price_cents: a.unitPriceCents,
-        wageCents: whole(a.moneyCents),
+        wageCents: a.money,
       };
     case SHORT_WORK:
-      return { ...NO_COLUMNS, wageCents: whole(a.moneyCents) };
+      return { ...NO_COLUMNS, wageCents: a.money };
   }
 }
 
