@@ -1,6 +1,7 @@
 import type { Db } from '../db/index';
 import type { Account } from './accounts';
-import { fail } from './errors';
+import { fail, refuseText } from './errors';
+import { freeTextProblem, nameProblem } from './names';
 import { parseId } from './ids';
 import { add, mul, quantity, ratioOfDecimal, whole, type Quantity, type Ratio } from './exact';
 import { centsOf, real, yuan } from './money';
@@ -97,12 +98,16 @@ export interface Fee {
   number: string;
 }
 
-/** The fees as sent: a named amount (a minus allowed), or price times quantity under a unit. */
-export function parseFees(inputs: FeeInput[]): Fee[] {
+/**
+ * The fees as sent: a named amount (a minus allowed), or price times quantity under a unit.
+ * Names and units the entry already has (`kept`) pass as they are.
+ */
+export function parseFees(inputs: FeeInput[], kept: readonly string[] = []): Fee[] {
   if (inputs.length > MAX_FEES) fail(`其他费用最多${MAX_FEES}项`);
   return inputs.map((f, i) => {
     const where = `第${i + 1}项其他费用`;
-    if (f.costName === '') fail(`${where}：请输入费用名称`);
+    if (!kept.includes(f.costName)) refuseText(nameProblem(f.costName, { label: `${where}的费用名称`, emptyMsg: `${where}：请输入费用名称` }));
+    if (f.unit !== undefined && !kept.includes(f.unit)) refuseText(freeTextProblem(f.unit, { label: `${where}的单位` }));
     const fee: Fee = {
       costName: f.costName,
       moneyCents: centsOfText(f.money, `${where}的金额`, { signed: true }),
