@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { snapshot } from '../test/helpers';
 import { addMember, newProject, twoAccounts, type Kit } from './project_testkit';
+import { flowQuery } from './flow_query';
 import { fee, moneyBody, record } from './record_testkit';
 
 /** An operation that takes a name, with a body around the name given. */
@@ -23,20 +24,6 @@ const partPay = (ids: Ids, remark: string) => ({
   remark,
   categorizes: [],
   payments: ['2'],
-});
-const ledgerQuery = (remark: string) => ({
-  pageSize: 20,
-  pageNum: 1,
-  searchType: 0,
-  year: '',
-  yearMonth: '',
-  startDate: '',
-  endDate: '',
-  memberIds: '',
-  recordType: '',
-  projectId: '',
-  remark,
-  hasRemark: '',
 });
 
 const operations: NameOp[] = [
@@ -159,7 +146,7 @@ const freeTexts: FreeTextOp[] = [
   ],
   ['the contact of feedback', '/app/feedback/createFeedback', (_ids, text) => ({ content: '好用', images: '', contact: text }), '联系方式'],
   ['the reason of an account deletion', '/app/user/deleteAccount', (_ids, text) => ({ reson: text }), '注销原因'],
-  ['the keyword of the ledger filter', '/app/flow/pageFlowList', (_ids, text) => ledgerQuery(text), '备注'],
+  ['the keyword of the ledger filter', '/app/flow/pageFlowList', (_ids, text) => flowQuery({ remark: text }), '备注'],
 ];
 
 const badTexts: Array<[string, string]> = [
@@ -216,7 +203,7 @@ describe('free texts', () => {
   test('a ledger keyword matches remarks holding it, not every entry', async () => {
     const { k, ids } = await setUp();
     await record(k, k.a, moneyBody(ids.projectId, ids.memberId, 4, { remark: '加班 👨‍👩‍👧', recordDate: '2024-05-02' }));
-    const found = await k.ok<{ records: Array<{ remark: string }> }>(k.a, '/app/flow/pageFlowList', ledgerQuery('👨‍👩‍👧'));
+    const found = await k.ok<{ records: Array<{ remark: string }> }>(k.a, '/app/flow/pageFlowList', flowQuery({ remark: '👨‍👩‍👧' }));
     expect(found.records.map((r) => r.remark)).toEqual(['加班 👨‍👩‍👧']);
   });
 });
