@@ -7,7 +7,7 @@ import { takeHomeEarly, type EarlyHome } from '@/pages/home/home_early';
 import type { AlertButton } from '@/pages/home/HomeAlertDialog.vue';
 import type { BaseUpdateModel } from '@/models/BaseUpdateModel';
 import type { HomeProject } from '@/models/HomeProject';
-import { roundCents } from '@/models/amount';
+import { roundCents } from '@/models/money';
 import { buildConfig } from '@/platform/buildConfig';
 import { afterNextFrame } from '@/platform/frame';
 import { navigator } from '@/platform/navigation';

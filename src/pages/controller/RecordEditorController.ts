@@ -2,9 +2,9 @@
 // fees, remark and photos, and one save at a time. Each kind adds its own fields and body.
 import { computed, ref, shallowRef } from 'vue';
 import type { FlowDetailModel } from '@/models/FlowDetailModel';
-import { OtherFee } from '@/models/OtherFee';
+import { feesTotal } from '@/models/money';
+import { OtherFee, readOtherFees } from '@/models/OtherFee';
 import { api, type PickedFile } from '@/pages/common_ui/api';
-import { feesTotal, readOtherFees } from '@/pages/flow/flow_detail';
 import { navigator, type PageComponent } from '@/platform/navigation';
 import { GlobalKeyboardManager } from '@/utils/GlobalKeyboardManager';
 import { TextEditingController } from '@/utils/TextEditingController';

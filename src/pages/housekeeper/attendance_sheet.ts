@@ -1,6 +1,6 @@
 // The texts and row sizes of the attendance sheet, computed from the members' day records.
 import type { AttendanceData, DateRecord, JiDetail } from '@/models/AttendanceData';
-import { roundCents } from '@/models/amount';
+import { roundCents } from '@/models/money';
 
 /** The row kinds, always in this order. */
 export const ROW_KINDS = ['点工', '小时工', '计件/量', '短工', '付款'] as const;
