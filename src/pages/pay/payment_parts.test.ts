@@ -6,11 +6,11 @@ import { Count } from '@/models/PayMemberModel';
 import { ProjectListModel } from '@/models/ProjectListModel';
 import { PayProjectSelectController } from '@/pages/controller/PayProjectSelectController';
 import { paymentsOnDay } from '@/pages/controller/PayController';
-import { decimalPrefix } from '@/utils/inputFormatters';
+import { decimalNumber } from '@/utils/inputFormatters';
 import { PaymentExtras, storedMethodCodes } from './payment_extras';
 
 const edit = (before: string, after: string, caret = after.length) =>
-  decimalPrefix({ text: before, selection: { start: before.length, end: before.length } }, { text: after, selection: { start: caret, end: caret } });
+  decimalNumber({ text: before, selection: { start: before.length, end: before.length } }, { text: after, selection: { start: caret, end: caret } });
 
 describe('the amount filter keeps digits with one point', () => {
   test.each<[string, string, string, number]>([
