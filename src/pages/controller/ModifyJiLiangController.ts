@@ -3,13 +3,11 @@ import { amountText } from '@/models/amount';
 import { differenceMoney, moneyText, productMoney, sumMoney } from '@/models/money';
 import { jobCategoryKey, USER_PHONE } from '@/models/settings_keys';
 import { api } from '@/pages/common_ui/api';
-import { navigator, type PageComponent } from '@/platform/navigation';
+import { navigator } from '@/platform/navigation';
 import { settings } from '@/platform/settings';
 import { toast } from '@/platform/toast';
 import { TextEditingController } from '@/utils/TextEditingController';
 import { RecordEditorController } from './RecordEditorController';
-
-const categoryDialogs = import.meta.glob('@/pages/**/JobCategorySelectDialog.vue');
 
 /** Editing a piece-work entry: category, quantity, unit price and money. */
 export class ModifyJiLiangController extends RecordEditorController {
@@ -46,9 +44,8 @@ export class ModifyJiLiangController extends RecordEditorController {
 
   /** The category dialog of the entry's own project; a true answer takes the category it stored. */
   async showJobCategorySelect(): Promise<void> {
-    const dialog = Object.values(categoryDialogs)[0];
-    if (!dialog) return;
-    const answer = await navigator.showBottomSheet(dialog as PageComponent, { projectId: this.projectId.value }, { name: 'JobCategorySelectDialog' });
+    const dialog = () => import('@/pages/common_ui/dialog/JobCategorySelectDialog.vue');
+    const answer = await navigator.showBottomSheet(dialog, { projectId: this.projectId.value }, { name: 'JobCategorySelectDialog' });
     if (answer === true) this.refreshJobProject();
   }
 

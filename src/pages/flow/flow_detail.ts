@@ -166,22 +166,15 @@ export function detailCard(m: FlowDetailModel): DetailCard {
   };
 }
 
-// The editors, and the payment editor of the payments, by file; the payment one falls back to
-// the unknown-route page until it exists.
-const editors = import.meta.glob(['./Modify*Page.vue', '@/pages/pay/ModifyPayPage.vue']);
-const editorFiles: Record<number, string> = {
-  1: 'ModifyDianGongPage',
-  2: 'ModifyHourGongPage',
-  3: 'ModifyJiLiangPage',
-  4: 'ModifyDuanGongPage',
-  5: 'ModifyPayPage',
+const editors: Record<number, () => Promise<unknown>> = {
+  [RecordType.dian]: () => import('./ModifyDianGongPage.vue'),
+  [RecordType.xiao]: () => import('./ModifyHourGongPage.vue'),
+  [RecordType.ji]: () => import('./ModifyJiLiangPage.vue'),
+  [RecordType.duan]: () => import('./ModifyDuanGongPage.vue'),
+  [RecordType.pay]: () => import('@/pages/pay/ModifyPayPage.vue'),
 };
 
 /** The editor of an entry's kind; null for a kind without one. */
 export function editorPage(recordType: number): (() => Promise<unknown>) | null {
-  const name = editorFiles[recordType];
-  if (!name) return null;
-  const path = Object.keys(editors).find((p) => p.endsWith(`/${name}.vue`));
-  if (path) return editors[path];
-  return recordType === RecordType.pay ? () => import('@/pages/UnknownRoutePage.vue') : null;
+  return editors[recordType] ?? null;
 }
