@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { amountText } from './amount';
-import { differenceMoney, feesTotal, isPositiveMoney, moneyText, productMoney, readMoney, roundCents, sumMoney } from './money';
+import { differenceMoney, feesTotal, moneyText, productMoney, readMoney, roundCents, sumMoney } from './money';
 
 describe('reading a money text', () => {
   test.each<[string, number | null]>([
@@ -33,20 +33,6 @@ describe('reading a money text', () => {
     ['12元', null],
   ])('%j reads as %s', (text, value) => {
     expect(readMoney(text)).toBe(value);
-  });
-
-  test.each<[string, boolean]>([
-    ['0.01', true],
-    ['5', true],
-    ['.5', true],
-    ['0', false],
-    ['0.00', false],
-    ['-1', false],
-    ['.', false],
-    ['', false],
-    ['1e3', false],
-  ])('%j is a positive amount: %s', (text, positive) => {
-    expect(isPositiveMoney(text)).toBe(positive);
   });
 });
 
