@@ -124,6 +124,23 @@ describe('adding money', () => {
     expect(productMoney(a, b)).toBe(product);
   });
 
+  test('a product of two-decimal texts equals one worked out in whole cents', () => {
+    let seed = 11;
+    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const text = (cents: number) => {
+      const size = String(Math.abs(cents)).padStart(3, '0');
+      return `${cents < 0 ? '-' : ''}${size.slice(0, -2)}.${size.slice(-2)}`;
+    };
+    for (let run = 0; run < 2000; run++) {
+      const a = Math.floor(random() * 200_000) - 100_000;
+      const b = Math.floor(random() * 20_000);
+      // a × b in ten-thousandths is an exact integer here; rounding it to cents, half away from zero:
+      const units = a * b;
+      const cents = Math.sign(units) * Math.floor((Math.abs(units) + 50) / 100);
+      expect(productMoney(text(a), text(b))).toBe(Number(text(cents)));
+    }
+  });
+
   test('fees add their money texts', () => {
     expect(feesTotal([{ money: '20' }, { money: '-5' }, { money: '.' }, { money: '0.005' }])).toBe(15.01);
   });
