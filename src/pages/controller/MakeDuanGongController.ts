@@ -34,19 +34,16 @@ export class MakeDuanGongController extends RecordFormController {
   }
 
   protected post(): Promise<unknown> {
-    return api.createRecord2(
-      this.projectId.value,
-      this.kind,
-      this.tickedIds(),
-      this.dateTexts(),
-      this.inputMoneyStr.value,
-      this.remark.value,
-      '0',
-      '',
-      '',
-      this.otherFees.value,
-      this.imagesText(),
-    );
+    return api.createRecord2({
+      projectId: this.projectId.value,
+      recordType: this.kind,
+      projectMemberIds: this.tickedIds(),
+      recordDate: this.dateTexts(),
+      money: this.inputMoneyStr.value,
+      remark: this.remark.value,
+      otherConst: this.otherFees.value,
+      images: this.imagesText(),
+    });
   }
 
   protected resetOwn(): void {

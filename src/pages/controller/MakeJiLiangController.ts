@@ -104,19 +104,19 @@ export class MakeJiLiangController extends RecordFormController {
   }
 
   protected post(): Promise<unknown> {
-    return api.createRecord2(
-      this.projectId.value,
-      this.kind,
-      this.tickedIds(),
-      this.dateTexts(),
-      this.inputMoneyStr.value,
-      this.remark.value,
-      this.workId.value,
-      this.inputCountStr.value,
-      this.inputSignPrice.value,
-      this.otherFees.value,
-      this.imagesText(),
-    );
+    return api.createRecord2({
+      projectId: this.projectId.value,
+      recordType: this.kind,
+      projectMemberIds: this.tickedIds(),
+      recordDate: this.dateTexts(),
+      money: this.inputMoneyStr.value,
+      remark: this.remark.value,
+      amountType: this.workId.value,
+      amountNum: this.inputCountStr.value,
+      amountUnitPrice: this.inputSignPrice.value,
+      otherConst: this.otherFees.value,
+      images: this.imagesText(),
+    });
   }
 
   protected override afterSaved(): void {
