@@ -5,7 +5,7 @@
 // 2. another account's getInfo, p50 and p99, while four 20,000-entry PDFs and two XLSX are built
 //    at once (goal: p99 at most 100 ms).
 //   node scripts/bench-export.mjs [warm runs]
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { register } from 'tsx/esm/api';
@@ -85,10 +85,10 @@ const large = Array.from({ length: 6 }, () => docOf('13700000004'));
 const token = createSession(db, other, now);
 await app.close();
 
+const started = performance.now();
 app = buildApp({ dbPath, signKey: SIGN_KEY, uploadDir: path.join(dir, 'uploads') });
 db = app.db;
 await app.ready();
-const ready = performance.now();
 
 const exportUrl = (format, docId) => `/api/app/pub/v2x0x5/view/${format}/13/${docId}/1,2,3,4,5/all`;
 async function fetchFile(format, docId) {
@@ -116,7 +116,9 @@ async function firstAndWarm(label, format) {
   return { first, warm: median(warm), size };
 }
 
-console.log(`member statements of ${SMALL} and ${LARGE} entries; export threads started ${(performance.now() - ready).toFixed(0)} ms ago`);
+console.log(
+  `member statements of ${SMALL.toLocaleString('en-US')} and ${LARGE.toLocaleString('en-US')} entries; the stand-in was ready, its export threads warm, after ${(performance.now() - started).toFixed(0)} ms`,
+);
 const pdf = await firstAndWarm('PDF  1,000 entries', 'pdf');
 const xlsx = await firstAndWarm('XLSX 1,000 entries', 'excel');
 
@@ -149,7 +151,7 @@ console.log(
   `another account's getInfo meanwhile: ${waits.length} requests, p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${Math.max(...waits).toFixed(1)} ms`,
 );
 console.log(`memory of the server's process: ${(process.memoryUsage().rss / 1024 / 1024).toFixed(0)} MB resident`);
-console.log(`load average: ${(await import('node:fs')).readFileSync('/proc/loadavg', 'utf8').trim()}`);
+console.log(`load average: ${readFileSync('/proc/loadavg', 'utf8').trim()}`);
 const ok = pdf.first < 1000 && pdf.warm < 1000 && xlsx.first < 1000 && xlsx.warm < 1000 && p99 <= 100;
 console.log(
   ok

@@ -14,7 +14,6 @@ const A4 = { width: 595.28, height: 841.89, margin: 40 };
 const FOOTER = 24;
 const BOTTOM = A4.height - A4.margin - FOOTER;
 const FONT_SIZE = 8.5;
-const LINE = 11.5;
 /** A row grows with its wrapped texts up to this many lines; more is cut with an ellipsis. */
 const MAX_LINES = 8;
 /** Room the closing totals need below the last row. */
@@ -120,7 +119,7 @@ function rowLayout(doc: PDFKit.PDFDocument, cells: string[]): { height: number; 
     lines = Math.max(lines, Math.ceil(doc.heightOfString(text, { width: c.width - 4 }) / doc.currentLineHeight(true)));
     return true;
   });
-  return { height: 5 + Math.min(lines, MAX_LINES) * LINE, wraps };
+  return { height: 5 + Math.min(lines, MAX_LINES) * doc.currentLineHeight(true), wraps };
 }
 
 function drawRow(doc: PDFKit.PDFDocument, cells: string[], layout: { height: number; wraps?: boolean[] }, head: boolean, red = false): void {
@@ -132,7 +131,7 @@ function drawRow(doc: PDFKit.PDFDocument, cells: string[], layout: { height: num
     const c = COLUMNS[i]!;
     doc.text(text, x + 2, y + 3, {
       width: c.width - 4,
-      height: height - 4,
+      height,
       lineBreak: wraps?.[i] ?? false,
       lineGap: 0,
       ellipsis: true,

@@ -38,7 +38,12 @@ const CASES: Case[] = [
     detail: '砌砖 40.5块 单价0.25元/块',
   },
   { project: 'two', entry: { type: 4, date: '2025-05-11', cents: -1184 }, fees: [['车费', -1234]], kind: '短工', detail: '短工；车费 -12.34' },
-  { project: 'two', entry: { type: 4, date: '2025-05-12', cents: 8000, remark: '搬运' }, kind: '短工', detail: '短工' },
+  {
+    project: 'two',
+    entry: { type: 4, date: '2025-05-12', cents: 8000, remark: '搬运水泥三十袋到东区二号楼五层，雨天停工半天后补做' },
+    kind: '短工',
+    detail: '短工',
+  },
   {
     project: 'one',
     entry: { type: 5, date: '2025-05-20', cents: 10000, payType: '1' },
@@ -120,7 +125,12 @@ describe.each([
     });
     expect(pages[2]!.at(-2)).toBe(totalsLine);
 
-    const rows = pages.flat().filter((l) => /^\d{4}-\d\d-\d\d/.test(l));
+    // A row's texts that wrap go on below it; the footer and the totals are no rows.
+    const rows: string[] = [];
+    for (const line of pages.flatMap((lines) => lines.slice(lines.indexOf('日期类型成员/项目内容金额(元)备注') + 1, -1))) {
+      if (/^\d{4}-\d\d-\d\d/.test(line)) rows.push(line);
+      else if (line !== totalsLine && !line.startsWith('日期类型')) rows[rows.length - 1] += line;
+    }
     expect(rows).toHaveLength(CASES.length + FILLER);
     CASES.forEach((c, i) =>
       expect(rows[i], c.detail).toBe(noSpace(`${c.entry.date}${c.kind}老张/${projectName(c)}${c.detail}${amountText(c)}${c.entry.remark ?? ''}`)),
