@@ -130,6 +130,9 @@ async function getInfo() {
 }
 for (let i = 0; i < 20; i++) await getInfo();
 db.prepare('DELETE FROM limit_events').run();
+const mb = (bytes) => (bytes / 1024 / 1024).toFixed(0);
+const rssBefore = process.memoryUsage().rss;
+let rssPeak = rssBefore;
 const t0 = performance.now();
 let building = true;
 const builds = Promise.all([...large.slice(0, 4).map((d) => fetchFile('pdf', d)), ...large.slice(4).map((d) => fetchFile('excel', d))]).finally(
@@ -138,6 +141,7 @@ const builds = Promise.all([...large.slice(0, 4).map((d) => fetchFile('pdf', d))
 const waits = [];
 while (building) {
   waits.push(await getInfo());
+  rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
   await new Promise((r) => setTimeout(r, 5));
 }
 const sizes = await builds;
@@ -150,7 +154,7 @@ console.log(
 console.log(
   `another account's getInfo meanwhile: ${waits.length} requests, p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${Math.max(...waits).toFixed(1)} ms`,
 );
-console.log(`memory of the server's process: ${(process.memoryUsage().rss / 1024 / 1024).toFixed(0)} MB resident`);
+console.log(`the server's process (threads included): ${mb(rssBefore)} MB resident before, ${mb(rssPeak)} MB at most meanwhile`);
 console.log(`load average: ${readFileSync('/proc/loadavg', 'utf8').trim()}`);
 const ok = pdf.first < 1000 && pdf.warm < 1000 && xlsx.first < 1000 && xlsx.warm < 1000 && p99 <= 100;
 console.log(

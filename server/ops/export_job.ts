@@ -14,6 +14,9 @@ export interface ExportJob {
   links?: StatementPageLinks;
 }
 
+/** What an export thread posts once it can take tasks. */
+export const THREAD_READY = 'export-thread-ready';
+
 export type ExportResult = { bytes: Uint8Array; name: string } | { refused: string };
 
 /** Reads the statement and builds its file or page. */

@@ -1,7 +1,7 @@
 import { Piscina } from 'piscina';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../db/index';
-import { runExport, type ExportJob, type ExportResult } from './export_job';
+import { runExport, THREAD_READY, type ExportJob, type ExportResult } from './export_job';
 
 const WORKER_FILE = fileURLToPath(new URL('./export_worker.mjs', import.meta.url));
 /** Exports waiting for a thread beyond this many are refused, so that memory stays bounded. */
@@ -24,7 +24,7 @@ export function exportPool(db: Db, dbPath: string, threads: number): ExportPool 
   if (threads === 0 || dbPath === ':memory:') {
     return { ready: Promise.resolve(), run: (job) => runExport(db, job), close: async () => {} };
   }
-  const pool = new Piscina<ExportJob | null, ExportResult | null>({
+  const pool = new Piscina<ExportJob, ExportResult>({
     filename: WORKER_FILE,
     workerData: { dbPath },
     minThreads: threads,
@@ -33,17 +33,22 @@ export function exportPool(db: Db, dbPath: string, threads: number): ExportPool 
     idleTimeout: Number.MAX_SAFE_INTEGER,
     resourceLimits: { maxOldGenerationSizeMb: 1024 },
   });
-  // A thread that fails is replaced; its task has been answered already.
-  pool.on('error', (err) => console.error('An export thread failed:', err));
-  const ready = Promise.all(Array.from({ length: threads }, () => pool.run(null))).then(
-    () => undefined,
-    (err) => console.error('The export threads did not start:', err),
-  );
+  let started = 0;
+  const ready = new Promise<void>((resolve) => {
+    pool.on('message', (m) => {
+      if (m === THREAD_READY && ++started >= threads) resolve();
+    });
+    // A thread that fails is replaced; the server starts all the same.
+    pool.on('error', (err) => {
+      console.error('An export thread failed:', err);
+      resolve();
+    });
+  });
   return {
     ready,
     run: async (job) => {
       if (pool.queueSize >= pool.options.maxQueue) return { refused: EXPORT_BUSY };
-      return (await pool.run(job))!;
+      return pool.run(job);
     },
     close: () => pool.destroy(),
   };

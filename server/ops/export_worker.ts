@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
+import { parentPort } from 'node:worker_threads';
 import { loadFont, statementPdf, statementXlsx } from '../domain/export_files';
 import type { StatementView } from '../domain/statement_doc';
-import { runExport, type ExportJob, type ExportResult } from './export_job';
+import { runExport, THREAD_READY, type ExportJob, type ExportResult } from './export_job';
 
 // A small statement built once at start, so that the first export finds the code warm.
 const WARM_UP: StatementView = {
@@ -26,15 +27,13 @@ const WARM_UP: StatementView = {
   madeOn: '2025-01-31',
 };
 
-/**
- * An export thread's task handler, with its own read-only connection, the font read and the code
- * warmed before the first task. A null task answers null once the thread is ready.
- */
-export async function exportHandler(dbPath: string): Promise<(job: ExportJob | null) => Promise<ExportResult | null>> {
+/** An export thread's task handler, with its own read-only connection, the font read and the code warmed before the first task. */
+export async function exportHandler(dbPath: string): Promise<(job: ExportJob) => Promise<ExportResult>> {
   const db = new Database(dbPath, { readonly: true, fileMustExist: true });
   db.pragma('busy_timeout = 5000');
   loadFont();
   await statementPdf(WARM_UP);
   await statementXlsx(WARM_UP);
-  return async (job) => (job ? runExport(db, job) : null);
+  parentPort?.postMessage(THREAD_READY);
+  return (job) => runExport(db, job);
 }
