@@ -3,7 +3,7 @@ import { DOCUMENT_TTL_MS, MAX_STATEMENT_ENTRIES, TOO_LARGE } from '../domain/sta
 import { insertEntry, twoProjects } from './money_testkit';
 import { twoAccounts } from './project_testkit';
 import { FILES_PER_DOCUMENT_PER_MINUTE, safeFileName, TOO_OFTEN } from './export';
-import { DETAIL, get, localPath, memberDocument, pageLinks, pdfText, readXlsx, threadedOptions, ZHANG } from './export_testkit';
+import { DETAIL, get, localPath, memberDocument, pageLinks, pdfLines, pdfText, readXlsx, threadedOptions, ZHANG } from './export_testkit';
 
 describe('the statement document', () => {
   test('a random, long id that only the account that may see the statement gets', async () => {
@@ -91,6 +91,21 @@ describe('the exports', () => {
       ['总工钱', 440],
       ['已付', 100],
       ['未付', 340],
+    ]);
+  });
+
+  test("a project's statement is titled by the project, over the month asked for", async () => {
+    const k = await twoAccounts();
+    const { p1 } = await twoProjects(k);
+    const docId = await k.ok<string>(k.a, DETAIL, { id: p1, reconciliationType: 2, startDate: '2025-05-01', endDate: '2025-05-31' });
+    const pdf = await get(k, `/api/app/pub/v2x0x5/view/pdf/11/${docId}/1,2,3,4,5/all`);
+    const [first] = await pdfLines(pdf.rawPayload);
+    expect(first!.slice(0, 2)).toEqual(['一号楼项目对账单', '对账期间：2025-05-01至2025-05-31']);
+    expect(first!.filter((l) => l.startsWith('2025-'))).toEqual([
+      '2025-05-06点工老张/一号楼1个工加班2小时350.00加班',
+      '2025-05-06小时工老王/一号楼8小时加班1小时200.50',
+      '2025-05-07点工老张/一号楼休息0.00',
+      '2025-05-20付款老张/一号楼部分付-100.00',
     ]);
   });
 
