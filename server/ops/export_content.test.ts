@@ -9,6 +9,8 @@ interface Case {
   entry: Omit<EntryRow, 'projectId' | 'memberId'>;
   fees?: Array<[string, number]>;
   unitPriceCents?: number;
+  /** Day work: overtime counted in days. */
+  otWork?: number;
   methods?: number[];
   categories?: string[];
   kind: string;
@@ -29,6 +31,7 @@ const CASES: Case[] = [
   },
   { project: 'one', entry: { type: 1, date: '2025-05-07', cents: 15000, otHour: 5 }, kind: '点工', detail: '加班5小时' },
   { project: 'one', entry: { type: 1, date: '2025-05-08', cents: 0 }, kind: '点工', detail: '休息' },
+  { project: 'one', entry: { type: 1, date: '2025-05-08', cents: 30000, work: 0.5 }, otWork: 0.5, kind: '点工', detail: '0.5个工 加班0.5个工' },
   { project: 'one', entry: { type: 2, date: '2025-05-09', cents: 20050, hour: 8, otHour: 1.5 }, kind: '小时工', detail: '8小时 加班1.5小时' },
   {
     project: 'one',
@@ -70,6 +73,7 @@ async function handOverStatement(options: Partial<AppOptions>) {
     c.fees?.forEach(([name, cents], i) =>
       db.prepare('INSERT INTO record_other_fees (record_id, position, cost_name, money_cents) VALUES (?, ?, ?, ?)').run(id, i, name, cents),
     );
+    if (c.otWork) db.prepare('UPDATE records SET ot_work = ? WHERE id = ?').run(c.otWork, id);
     if (c.unitPriceCents) db.prepare('UPDATE records SET unit_price_cents = ? WHERE id = ?').run(c.unitPriceCents, id);
     c.methods?.forEach((code, i) => db.prepare('INSERT INTO record_pay_methods (record_id, position, code) VALUES (?, ?, ?)').run(id, i, code));
     c.categories?.forEach((name, i) =>
