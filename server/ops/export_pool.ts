@@ -31,6 +31,7 @@ export function exportPool(db: Db, dbPath: string, threads: number): ExportPool 
     maxThreads: threads,
     maxQueue: threads * QUEUED_PER_THREAD,
     idleTimeout: Number.MAX_SAFE_INTEGER,
+    // The largest statement built, its texts all different, needs about 500 MB.
     resourceLimits: { maxOldGenerationSizeMb: 1024 },
   });
   let started = 0;
