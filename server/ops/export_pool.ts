@@ -35,19 +35,26 @@ export function exportPool(db: Db, dbPath: string, threads: number): ExportPool 
     resourceLimits: { maxOldGenerationSizeMb: 1024 },
   });
   let started = 0;
+  let failedToStart = false;
   const ready = new Promise<void>((resolve) => {
     pool.on('message', (m) => {
       if (m === THREAD_READY && ++started >= threads) resolve();
     });
-    // A thread that fails is replaced; the server starts all the same.
     pool.on('error', (err) => {
       console.error('An export thread failed:', err);
+      // A thread that fails later is replaced; one that cannot start at all would leave every build waiting.
+      if (started === 0 && !failedToStart) {
+        failedToStart = true;
+        console.error('No export thread could start: statements are built in the server thread.');
+        void pool.destroy();
+      }
       resolve();
     });
   });
   return {
     ready,
     run: async (job) => {
+      if (failedToStart) return runExport(db, job);
       if (pool.queueSize >= pool.options.maxQueue) return { refused: EXPORT_BUSY };
       return pool.run(job);
     },
