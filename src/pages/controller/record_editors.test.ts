@@ -7,11 +7,12 @@ import { put } from '@/platform/registry';
 import { RecordingOverlay, setToastOverlay } from '@/platform/toast';
 import { flowEntry } from '@/test/flow_entry';
 import { settle } from '@/test/page_kit';
-import { dayOpening, ModfiyDianGongController } from './ModfiyDianGongController';
-import { hourOpening, ModfiyHourGongController } from './ModfiyHourGongController';
+import { ModfiyDianGongController } from './ModfiyDianGongController';
+import { ModfiyHourGongController } from './ModfiyHourGongController';
 import { ModifyDuanGongController } from './ModifyDuanGongController';
 import { ModifyJiLiangController } from './ModifyJiLiangController';
 import type { RecordEditorController } from './RecordEditorController';
+import { dayOpening, hourOpening } from './work_entries';
 
 const Page = defineComponent({ render: () => h('div') });
 let toasts: RecordingOverlay;

@@ -141,7 +141,7 @@ describe('saveDianGong', () => {
     expect(kit.toasts.messages('success')).toEqual(['保存成功']);
     expect(settings.getInt(MY_RECORD_COUNT, 0)).toBe(1);
     expect(settings.getObjectList(rememberedMembersKey('DIANGONG', '11', PHONE))).toEqual([member('1', 'A').toJson()]);
-    expect([c.selectedWorkTypeIndex.value, c.selectedWorkTypeStr.value, c.workTypeEntries.value[4], c.inputIsGong.value]).toEqual([
+    expect([c.selectedWorkTypeIndex.value, c.selectedWorkTypeStr.value, c.workTypeEntries.value[4]!.label, c.inputIsGong.value]).toEqual([
       -1,
       '0',
       '输入',
@@ -196,7 +196,7 @@ describe('saveHourGong of hour work', () => {
     const c = put(new MakeHourGongController());
     c.tapWorkType(3);
     c.takePickedHours('2.5h');
-    expect(c.workTypeEntries.value[3]).toBe('2.5小时');
+    expect(c.workTypeEntries.value[3]!.label).toBe('2.5小时');
     c.tapWorkType(0);
     expect(c.tapWorkType(3)).toBe(true);
     c.takePickedHours(undefined);
