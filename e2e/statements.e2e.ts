@@ -305,7 +305,12 @@ describe('the statement view', () => {
     const frame = await openStatementView(page, '张三');
     await frame.getByRole('button', { name: '打印' }).tap();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __printJobs: unknown }).__printJobs))
+      .poll(() =>
+        page.evaluate(() => {
+          const services = (window as unknown as { __platformServices: Map<string, { impl: { jobs: unknown } }> }).__platformServices;
+          return services.get('printing')?.impl.jobs;
+        }),
+      )
       .toEqual([{ jobName: 'Document', bytes: expect.any(Number), format: { width: 595.28, height: 841.89, margin: 56.69 } }]);
     expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual([]);
     await page.context().close();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Capacitor } from '@capacitor/core';
-import { registerService } from './implementation';
+import { registeredService, registerService } from './implementation';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -23,5 +23,25 @@ describe('registerService', () => {
     const service = registerService({ native: () => 'native', web: () => 'web' });
     service.use('test');
     expect(service.impl).toBe('test');
+  });
+});
+
+describe('named services', () => {
+  afterEach(() => delete window.__platformServices);
+
+  test.each([
+    [true, true],
+    [false, false],
+  ])('under automation %s the registry is listed on window: %s', (automated, listed) => {
+    vi.spyOn(window.navigator, 'webdriver', 'get').mockReturnValue(automated);
+    const service = registerService({ native: () => 'native', web: () => 'web' }, 'probe');
+    expect(registeredService('probe')).toBe(service);
+    expect(window.__platformServices?.get('probe')).toBe(listed ? service : undefined);
+  });
+
+  test('a service without a name is neither looked up nor listed', () => {
+    vi.spyOn(window.navigator, 'webdriver', 'get').mockReturnValue(true);
+    registerService({ native: () => 'native', web: () => 'web' });
+    expect(window.__platformServices).toBeUndefined();
   });
 });
