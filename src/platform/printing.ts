@@ -63,10 +63,7 @@ export class BrowserPrinting implements PrintService {
   }
 }
 
-const service = registerService<PrintService>(
-  { native: () => capacitorPrinting(), web: () => new BrowserPrinting() },
-  'printing',
-);
+const service = registerService<PrintService>({ native: () => capacitorPrinting(), web: () => new BrowserPrinting() }, 'printing');
 
 export function setPrintingImpl(next: PrintService) {
   service.use(next);
