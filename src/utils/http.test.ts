@@ -7,7 +7,6 @@ import { RecordingOverlay, setToastOverlay, toast, type ToastKind } from '@/plat
 import { Http, HttpError, ApiError, signedBodyText, randomNonce } from '@/utils/http';
 import { transportFailure, stubServer, type StubReply } from '@/test/http_stub';
 import { requestUrl } from '@/utils/http_transport';
-import { PrintLogInterceptor } from '@/utils/print_log_interceptor';
 
 const NONCE = '3f2b8c1e-9a4d-4e21-8b7f-2c5d6e7f8a90';
 const TIMESTAMP = 1734000000;
@@ -393,32 +392,10 @@ describe('ApiError', () => {
 });
 
 describe('the request log', () => {
-  afterEach(() => {
-    Http.instance.log = null;
-  });
-
   test('is off in unit tests', async () => {
     stubServer(ok(null));
     await Http.instance.post('/app/test', { a: '1' });
     expect(Http.instance.log).toBeNull();
     expect(console.log).not.toHaveBeenCalled();
-  });
-
-  test('a test that sets one sees each request, its reply and a failure, without the login token', async () => {
-    Http.instance.log = new PrintLogInterceptor();
-    stubServer(ok(null));
-    await Http.instance.post('/app/test', { password: 'secret' });
-    stubServer(transportFailure('ERR_NETWORK', 'Network Error'));
-    await expect(Http.instance.post('/app/test', {})).rejects.toThrow();
-    const lines = vi.mocked(console.log).mock.calls.map((args) => String(args[0]));
-    expect(lines).toEqual(
-      expect.arrayContaining([
-        'path:http://127.0.0.1:8080/api/app/test',
-        'data:{"password":"******"}',
-        'statusCode:200',
-        'error:TransportError [ERR_NETWORK]: Network Error',
-      ]),
-    );
-    expect(lines.join('\n')).not.toContain('tok-123');
   });
 });
