@@ -52,7 +52,8 @@ mkdirSync('test-results', { recursive: true });
 if (!run('type-check', 'npm', ['run', '--silent', 'typecheck'])) broken = true;
 if (!run('lint', 'npm', ['run', '--silent', 'lint'])) broken = true;
 vitest('unit and server tests', [], 'test-results/unit.json');
-if (!run('build', 'npm', ['run', '--silent', 'build'])) broken = true;
+// Vite lists every chunk; the bundle budget below prints the sizes that matter.
+if (!run('build', 'npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn'])) broken = true;
 else if (!run('bundle budget', 'node', ['scripts/bundle-budget.mjs'])) broken = true;
 if (!broken || process.env.E2E_ALWAYS) vitest('browser tests', ['--config', 'vitest.e2e.config.ts'], 'test-results/e2e.json');
 
