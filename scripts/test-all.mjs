@@ -51,6 +51,7 @@ if (missing) {
 mkdirSync('test-results', { recursive: true });
 if (!run('type-check', 'npm', ['run', '--silent', 'typecheck'])) broken = true;
 if (!run('lint', 'npm', ['run', '--silent', 'lint'])) broken = true;
+if (!run('import cycles', 'node', ['scripts/import-cycles.mjs'])) broken = true;
 vitest('unit and server tests', [], 'test-results/unit.json');
 // Vite lists every chunk; the bundle budget below prints the sizes that matter.
 if (!run('build', 'npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn'])) broken = true;

@@ -113,6 +113,9 @@ export function op<A extends unknown[], R>(
   return operation((...args: A) => Http.instance.post(path, jsonBody(body(...args))), read, steps);
 }
 
+/** Steps that show the spinner and hide it after success. */
+export const busy = { spinner: true, hide: true };
+
 /** No request body: signed over the empty text. */
 export const none = (): undefined => undefined;
 
