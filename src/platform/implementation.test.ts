@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Capacitor } from '@capacitor/core';
-import { registeredService, registerService } from './implementation';
+import { registerService } from './implementation';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -35,11 +35,10 @@ describe('named services', () => {
   ])('under automation %s the registry is listed on window: %s', (automated, listed) => {
     vi.spyOn(window.navigator, 'webdriver', 'get').mockReturnValue(automated);
     const service = registerService({ native: () => 'native', web: () => 'web' }, 'probe');
-    expect(registeredService('probe')).toBe(service);
     expect(window.__platformServices?.get('probe')).toBe(listed ? service : undefined);
   });
 
-  test('a service without a name is neither looked up nor listed', () => {
+  test('a service without a name is not listed', () => {
     vi.spyOn(window.navigator, 'webdriver', 'get').mockReturnValue(true);
     registerService({ native: () => 'native', web: () => 'web' });
     expect(window.__platformServices).toBeUndefined();

@@ -43,8 +43,8 @@ declare global {
 }
 
 /**
- * Registers a service's native and browser implementations, as Capacitor's plugins do. A named service can be
- * looked up by browser tests, which read what its browser implementation was asked.
+ * Registers a service's native and browser implementations, as Capacitor's plugins do. Browser tests find a
+ * named service in the registry and read what its browser implementation was asked.
  */
 export function registerService<T>(faces: Implementations<T>, name?: string): PlatformService<T> {
   const service = new PlatformService(faces);
@@ -54,9 +54,4 @@ export function registerService<T>(faces: Implementations<T>, name?: string): Pl
     if (typeof window !== 'undefined' && window.navigator?.webdriver) window.__platformServices = named;
   }
   return service;
-}
-
-/** The service registered under `name`, if any. */
-export function registeredService<T>(name: string): PlatformService<T> | undefined {
-  return named.get(name) as PlatformService<T> | undefined;
 }
