@@ -33,7 +33,7 @@ export default tseslint.config(
       // Lazy imports (a page opened by `() => import(...)`) count as edges too.
       'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: false }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
-      // Pages are named after their documented names (IndexPage, TipsDialog), one word or not.
+      // Pages keep the app's own module names (IndexPage, TipsDialog), one word or not.
       'vue/multi-word-component-names': 'off',
       // A page hands its controller (an object of refs) to its parts, which set those refs.
       'vue/no-mutating-props': ['error', { shallowOnly: true }],

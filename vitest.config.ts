@@ -24,6 +24,8 @@ export default defineConfig({
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
     testTimeout: 15000,
+    // The app's console lines (its debug log) show for a failing test only.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

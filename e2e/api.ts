@@ -33,6 +33,8 @@ export async function call(standIn: StandIn, op: string, body?: object, token = 
 
 /** Logs a phone in by SMS code (registering it on first use) and hands back its token. */
 export async function login(standIn: StandIn, phone: string): Promise<string> {
+  // A retried test logs the same phone in again: past the one-SMS-a-minute rule, as a user would wait.
+  await standIn.smsSlot(phone);
   const seen = standIn.smsCount(phone);
   await call(standIn, '/app/pub/sms/sendLoginCode', { phone });
   const code = await standIn.nextSmsCode(phone, seen);

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addMember, call, createProjects, login } from './api';
-import { loggedInStorage, newPhone, recordToasts, shot, topPage, topRoute, useStandIn } from './harness';
+import { loggedInStorage, newPhone, recordToasts, settled, shot, topPage, topRoute, useStandIn } from './harness';
 import { dayEntry, hourEntry, ledgerRows, moneyEntry, pay, record } from './ledger_seed';
 import { dayWage, hourWage } from './recording_kit';
 
@@ -167,7 +167,7 @@ describe('the attendance sheet', () => {
     // The browser refuses the lock: the page turns its own content.
     await topPage(page).locator('.rotate-button').tap();
     await expect.poll(() => sheet.getAttribute('class')).toMatch(/landscape.*turned|turned.*landscape/);
-    await page.waitForTimeout(350);
+    await settled(topPage(page));
     await shot(page, 'attendance-turned');
     await topPage(page).locator('.rotate-button').tap();
     await expect.poll(() => sheet.getAttribute('class')).not.toContain('landscape');
@@ -176,7 +176,7 @@ describe('the attendance sheet', () => {
     await topPage(page).locator('.rotate-button').tap();
     await expect.poll(() => sheet.getAttribute('class')).toContain('landscape');
     expect(await sheet.getAttribute('class')).not.toContain('turned');
-    await page.waitForTimeout(350);
+    await settled(topPage(page));
     await shot(page, 'attendance-landscape');
     await context.close();
   });

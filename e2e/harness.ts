@@ -33,6 +33,7 @@ export interface StandInOptions {
   onDisk?: boolean;
 }
 
+// Polls the SMS gateway stand-in; expect.poll is not available in the hooks that log in.
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export function freePort(): Promise<number> {
@@ -259,4 +260,63 @@ export async function loggedInPhone(standIn: StandIn, number: string): Promise<P
   await page.goto(standIn.url + '/');
   await loginOnPage(standIn, page, number);
   return { context, page, token: String(await readSetting(page, 'user_token')) };
+}
+
+/** Resolves once the page has drawn a frame after what is queued now: taps and replies already handled show in it. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+/** Waits until the transitions and animations of the element and of what it holds have ended (spinners excepted). */
+export async function settled(target: Locator): Promise<void> {
+  await target.evaluate(async (el) => {
+    const ending = el.getAnimations({ subtree: true }).filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+/** A wheel of the picker on top, by position. */
+export const wheel = (page: Page, column: number): Locator => topRoute(page).locator('.van-picker-column').nth(column);
+
+/** The option a wheel shows as the picker's value, by position. */
+const selectedIndex = (column: Locator): Promise<number> =>
+  column
+    .locator('.van-picker-column__item')
+    .evaluateAll((items) => items.findIndex((item) => item.classList.contains('van-picker-column__item--selected')));
+
+/**
+ * Drags a wheel `rows` options on (negative: back) as a finger that rests before it lifts, so the wheel
+ * does not fling, and waits until the picker's value is the option it came to rest on.
+ */
+export async function dragWheel(column: Locator, rows: number): Promise<void> {
+  const from = await selectedIndex(column);
+  const count = await column.locator('.van-picker-column__item').count();
+  await column.evaluate((el, rows) => {
+    const height = el.querySelector('.van-picker-column__item')!.getBoundingClientRect().height;
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const touch = (cy: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: cy })];
+    const send = (type: string, cy: number) =>
+      el.dispatchEvent(
+        new TouchEvent(type, { touches: type === 'touchend' ? [] : touch(cy), changedTouches: touch(cy), bubbles: true, cancelable: true }),
+      );
+    // The wheel flings when a drag ends within 300 ms of its start (by Date.now): the gesture runs on
+    // a clock of its own instead of waiting those milliseconds out.
+    const realNow = Date.now;
+    let now = realNow.call(Date);
+    Date.now = () => now;
+    try {
+      send('touchstart', y);
+      for (let i = 1; i <= 10; i++) {
+        now += 10;
+        send('touchmove', y - (rows * height * i) / 10);
+      }
+      now += 400;
+      send('touchend', y - rows * height);
+    } finally {
+      Date.now = realNow;
+    }
+  }, rows);
+  await expect.poll(() => selectedIndex(column)).toBe(Math.max(0, Math.min(count - 1, from + rows)));
 }

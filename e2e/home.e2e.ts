@@ -62,6 +62,17 @@ async function visitPageAndComeBack(page: Page) {
   await page.waitForFunction(() => document.querySelectorAll('.route-page').length === 1);
 }
 
+/** Presses the browser's back button and waits until the app has handled it and drawn a frame. */
+async function pressBack(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener('popstate', () => requestAnimationFrame(() => resolve()), { once: true });
+        history.back();
+      }),
+  );
+}
+
 describe('the home dashboard', () => {
   test('shows the ring with the total of all projects', async () => {
     const { context, page } = await dashboard(foremanToken, FOREMAN);
@@ -117,10 +128,12 @@ describe('the home dashboard', () => {
 
   test('two back presses within a second ask "确认退出"', async () => {
     const { context, page } = await dashboard(foremanToken, FOREMAN);
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(200);
-    await expect(page.getByText('确认退出').count()).resolves.toBe(0);
-    await page.evaluate(() => history.back());
+    // Both presses at one moment of the page's clock: within a second however slow the machine is.
+    await page.clock.setFixedTime(Date.now());
+    await pressBack(page);
+    // A dialog is on the stack at once, before its page has loaded.
+    await expect(page.locator('.route-barrier').count()).resolves.toBe(0);
+    await pressBack(page);
     await page.getByText('确认退出').waitFor();
     await page.getByText('你确定要退出应用程序吗？').waitFor();
     await page.getByRole('button', { name: '取消' }).tap();

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { login } from './api';
-import { loggedInStorage, newPhone, onPage, shot, tapText, topRoute, useStandIn } from './harness';
+import { dragWheel, loggedInStorage, newPhone, nextFrame, onPage, shot, tapText, topRoute, useStandIn, wheel } from './harness';
 import { dayEntry, hourEntry, moneyEntry, pay, record, seedLedger, type Ledger } from './ledger_seed';
 
 const FOREMAN = '13800000031';
@@ -71,29 +71,6 @@ async function period(page: Page, pick: () => Promise<void>) {
   await tapText(page, '选择期间');
   await topRoute(page).locator('.range-picker').waitFor();
   await pick();
-}
-
-/** Moves a wheel column of the date picker by `items` rows, slowly, as a finger does without a fling. */
-async function dragWheel(page: Page, column: number, items: number) {
-  await topRoute(page)
-    .locator('.van-picker-column')
-    .nth(column)
-    .evaluate(async (el, dy) => {
-      const box = el.getBoundingClientRect();
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
-      const touch = (cy: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: cy })];
-      const send = (type: string, cy: number, touches = true) =>
-        el.dispatchEvent(new TouchEvent(type, { touches: touches ? touch(cy) : [], changedTouches: touch(cy), bubbles: true, cancelable: true }));
-      send('touchstart', y);
-      for (let i = 1; i <= 10; i++) {
-        await new Promise((r) => setTimeout(r, 40));
-        send('touchmove', y + (dy * i) / 10);
-      }
-      await new Promise((r) => setTimeout(r, 100));
-      send('touchend', y + dy, false);
-    }, -items * 44);
-  await page.waitForTimeout(1200);
 }
 
 describe('the ledger list', () => {
@@ -193,9 +170,9 @@ describe('the ledger list', () => {
     await filterWith(page, () =>
       period(page, async () => {
         await tapText(page, '自定义');
-        await dragWheel(page, 0, 2);
+        await dragWheel(wheel(page, 0), 2);
         await topRoute(page).locator('.date-button.end').tap();
-        await dragWheel(page, 2, 1);
+        await dragWheel(wheel(page, 2), 1);
         await shot(page, 'ledger-picker-range');
         labels = await topRoute(page).locator('.date-button').allTextContents();
         await topRoute(page).locator('.text-button.confirm').tap();
@@ -224,10 +201,14 @@ describe('the ledger list', () => {
     await expect.poll(() => topRoute(page).locator('.flow-items').getAttribute('data-rows').then(Number)).toBe(50);
     const scroller = topRoute(page).locator('.flow-scroll');
     // Rows are measured as they come into view: scroll until the end stays the end.
-    for (let i = 0; i < 5; i++) {
-      await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
-      await page.waitForTimeout(100);
-    }
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+        await nextFrame(page);
+        await nextFrame(page);
+        return scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop <= 1);
+      })
+      .toBe(true);
     await scroller.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
       const box = el.getBoundingClientRect();

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { call, login, reply } from './api';
-import { loggedInStorage, newPhone, onPage, readSetting, shot, tapText, topRoute, useStandIn } from './harness';
+import { loggedInStorage, newPhone, onPage, readSetting, settled, shot, tapText, topRoute, useStandIn } from './harness';
 import { dayEntry, ledgerRows, record, seedLedger, solidPng, uploadPhoto, type Ledger } from './ledger_seed';
 
 const FOREMAN = '13800000041';
@@ -44,6 +44,8 @@ async function swipe(page: Page, direction: 1 | -1) {
   const from = Math.round(box.x + box.width / 2);
   // The stack shields taps for a moment after a dialog closes.
   await page.locator('.tap-shield').waitFor({ state: 'detached' });
+  const shown = topRoute(page).locator('.detail-pager .slide[aria-hidden="false"]');
+  const before = Number(await shown.getAttribute('data-page'));
   const cdp = await page.context().newCDPSession(page);
   const at = (x: number) => [{ x, y }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
@@ -51,7 +53,8 @@ async function swipe(page: Page, direction: 1 | -1) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(Math.round(from + (direction * box.width * 0.4 * i) / 8)) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  await page.waitForTimeout(300);
+  await expect.poll(async () => Number(await shown.getAttribute('data-page'))).toBe(before - direction);
+  await settled(topRoute(page).locator('.detail-pager'));
 }
 
 describe('the paged detail as the foreman', () => {
@@ -82,7 +85,7 @@ describe('the paged detail as the foreman', () => {
     await page.getByText('流水', { exact: true }).first().tap();
     await topRoute(page).locator('.flow-row').first().tap();
     await card(page).waitFor();
-    await page.waitForTimeout(300);
+    // The guide would open as the page mounts, before its card can show.
     await expect(page.getByText('左右滑动，可查看下一页').count()).resolves.toBe(0);
     await context.close();
   });

@@ -177,7 +177,9 @@ describe.concurrent('logging in', () => {
     const requests: string[] = [];
     phone.page.on('request', (r) => requests.push(r.url()));
     await phone.page.getByLabel('微信登录').tap();
-    await phone.page.waitForTimeout(500);
+    await phone.page.waitForFunction(() => (window as unknown as { __wechat: { authorizations: unknown[] } }).__wechat.authorizations.length === 1);
+    // The stand-in answers on the next task: one queued behind it runs once the answer has been handled.
+    await phone.page.evaluate(() => new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => resolve()))));
     expect(requests.filter((u) => u.includes('/api/'))).toEqual([]);
     expect(await toasts(phone.page)).toEqual([]);
     await expect(phone.page.getByText('验证码登录').isVisible()).resolves.toBe(true);

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { addMember, call, createProjects, login } from './api';
-import { loggedInStorage, newPhone, recordToasts, topRoute, type Phone, type StandIn } from './harness';
+import { loggedInStorage, newPhone, recordToasts, settled, topRoute, type Phone, type StandIn } from './harness';
 
 export interface Crew {
   token: string;
@@ -81,9 +81,9 @@ export async function tickedNames(page: Page, tab: string): Promise<string[]> {
   return form(page, tab).locator('.member-cell.ticked .member-name').allTextContents();
 }
 
-/** A finger swiping the element to the left: touch events as a phone's browser sends them. */
-export async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  await target.evaluate(async (el) => {
+/** A finger swiping the element to the left, touch events as a phone's browser sends them; waits until it has come to rest. */
+export async function swipeLeft(_page: Page, target: Locator): Promise<void> {
+  await target.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const y = r.top + r.height / 2;
     const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y });
@@ -100,13 +100,10 @@ export async function swipeLeft(page: Page, target: Locator): Promise<void> {
       );
     };
     send('touchstart', r.right - 20);
-    for (let i = 1; i <= 8; i++) {
-      send('touchmove', r.right - 20 - i * 30);
-      await new Promise((res) => setTimeout(res, 16));
-    }
+    for (let i = 1; i <= 8; i++) send('touchmove', r.right - 20 - i * 30);
     send('touchend', r.right - 260);
   });
-  await page.waitForTimeout(400);
+  await settled(target);
 }
 
 export interface StoredRecord {

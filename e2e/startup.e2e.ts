@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { login } from './api';
-import { newPhone, readSetting, useStandIn } from './harness';
+import { newPhone, nextFrame, readSetting, useStandIn } from './harness';
 
 const standIn = useStandIn();
 
@@ -13,7 +13,7 @@ describe('first start', () => {
 
     // A tap on the dark area outside the card does not close it.
     await page.mouse.click(10, 10);
-    await page.waitForTimeout(300);
+    await nextFrame(page);
     await expect(title.isVisible()).resolves.toBe(true);
 
     await page.getByText('《用户协议》').tap();

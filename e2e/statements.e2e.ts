@@ -5,7 +5,7 @@ import ExcelJS from 'exceljs';
 import type { Download, Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { addMember, call, createProjects, login } from './api';
-import { loggedInStorage, newPhone, onPage, recordToasts, sawToast, shot, tapText, topPage, topRoute, useStandIn } from './harness';
+import { dragWheel, loggedInStorage, newPhone, onPage, recordToasts, sawToast, shot, tapText, topPage, topRoute, useStandIn, wheel } from './harness';
 import { dayEntry, hourEntry, ledgerRows, moneyEntry, pay, record, type FlowRow } from './ledger_seed';
 
 const FOREMAN = '13800000061';
@@ -111,30 +111,11 @@ async function cardTotals(page: Page, kind: 'member' | 'project'): Promise<Map<s
 
 /** Moves one wheel of the date picker until it shows `value`. */
 async function turnWheel(page: Page, column: number, value: number) {
-  const col = topRoute(page).locator('.van-picker-column').nth(column);
+  const col = wheel(page, column);
   for (let guard = 0; guard < 40; guard++) {
     const shown = Number((await col.locator('.van-picker-column__item--selected').textContent())!.replace(/\D/g, ''));
     if (shown === value) return;
-    const box = (await col.boundingBox())!;
-    const item = (await col.locator('.van-picker-column__item').first().boundingBox())!;
-    const steps = Math.max(-5, Math.min(5, value - shown));
-    await col.evaluate(
-      async (el, { x, y, dy }) => {
-        const touch = (cy: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: cy })];
-        const fire = (type: string, cy: number) =>
-          el.dispatchEvent(
-            new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : touch(cy), changedTouches: touch(cy) }),
-          );
-        fire('touchstart', y);
-        fire('touchmove', y + dy / 2);
-        fire('touchmove', y + dy);
-        // Slow enough that the wheel does not fling on.
-        await new Promise((r) => setTimeout(r, 350));
-        fire('touchend', y + dy);
-      },
-      { x: box.x + box.width / 2, y: box.y + box.height / 2, dy: -steps * item.height },
-    );
-    await page.waitForTimeout(400);
+    await dragWheel(col, Math.max(-5, Math.min(5, value - shown)));
   }
   throw new Error(`wheel ${column} never showed ${value}`);
 }
@@ -305,7 +286,12 @@ describe('the statement view', () => {
     const frame = await openStatementView(page, '张三');
     await frame.getByRole('button', { name: '打印' }).tap();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __printJobs: unknown }).__printJobs))
+      .poll(() =>
+        page.evaluate(() => {
+          const services = (window as unknown as { __platformServices: Map<string, { impl: { jobs: unknown } }> }).__platformServices;
+          return services.get('printing')?.impl.jobs;
+        }),
+      )
       .toEqual([{ jobName: 'Document', bytes: expect.any(Number), format: { width: 595.28, height: 841.89, margin: 56.69 } }]);
     expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual([]);
     await page.context().close();

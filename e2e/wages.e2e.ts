@@ -68,10 +68,9 @@ const sheet = (page: Page) => page.locator('.range-picker');
 
 /** Moves one wheel of the custom range to an option next to where it stands. */
 async function wheelTo(page: Page, text: string) {
-  await sheet(page)
-    .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
-    .tap();
-  await page.waitForTimeout(400);
+  const option = sheet(page).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) });
+  await option.tap();
+  await expect.poll(() => option.getAttribute('class')).toContain('van-picker-column__item--selected');
 }
 
 test('the foreman sets wage periods for one member and then for three at once', async () => {

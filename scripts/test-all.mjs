@@ -9,6 +9,7 @@ const bin = (name) => `node_modules/.bin/${name}`;
 let passed = 0;
 let failed = 0;
 let broken = false;
+const retried = [];
 
 function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label}`);
@@ -29,6 +30,10 @@ function vitest(label, args, report) {
     const r = JSON.parse(readFileSync(report, 'utf8'));
     passed += r.numPassedTests;
     failed += r.numFailedTests;
+    for (const file of r.testResults)
+      for (const t of file.assertionResults)
+        if ((t.meta?.attempts ?? 1) > 1)
+          retried.push(`${file.name.replace(process.cwd() + '/', '')} > ${t.fullName}: ${t.status} after ${t.meta.attempts} attempts`);
     if (!ok && r.numFailedTests === 0) broken = true;
   } catch {
     broken = true;
@@ -48,10 +53,13 @@ if (!run('type-check', 'npm', ['run', '--silent', 'typecheck'])) broken = true;
 if (!run('lint', 'npm', ['run', '--silent', 'lint'])) broken = true;
 if (!run('import cycles', 'node', ['scripts/import-cycles.mjs'])) broken = true;
 vitest('unit and server tests', [], 'test-results/unit.json');
-if (!run('build', 'npm', ['run', '--silent', 'build'])) broken = true;
+// Vite lists every chunk; the bundle budget below prints the sizes that matter.
+if (!run('build', 'npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn'])) broken = true;
 else if (!run('bundle budget', 'node', ['scripts/bundle-budget.mjs'])) broken = true;
 if (!broken || process.env.E2E_ALWAYS) vitest('browser tests', ['--config', 'vitest.e2e.config.ts'], 'test-results/e2e.json');
 
 if (broken) failed += 1;
+// A retry hides a flaky test: each is named, so it gets fixed instead of passing quietly.
+console.log(retried.length ? `\nretried (${retried.length}):\n${retried.map((t) => '  ' + t).join('\n')}` : '\nno test needed a retry');
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

@@ -25,3 +25,22 @@ describe('registerService', () => {
     expect(service.impl).toBe('test');
   });
 });
+
+describe('named services', () => {
+  afterEach(() => delete window.__platformServices);
+
+  test.each([
+    [true, true],
+    [false, false],
+  ])('under automation %s the registry is listed on window: %s', (automated, listed) => {
+    vi.spyOn(window.navigator, 'webdriver', 'get').mockReturnValue(automated);
+    const service = registerService({ native: () => 'native', web: () => 'web' }, 'probe');
+    expect(window.__platformServices?.get('probe')).toBe(listed ? service : undefined);
+  });
+
+  test('a service without a name is not listed', () => {
+    vi.spyOn(window.navigator, 'webdriver', 'get').mockReturnValue(true);
+    registerService({ native: () => 'native', web: () => 'web' });
+    expect(window.__platformServices).toBeUndefined();
+  });
+});

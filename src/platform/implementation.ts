@@ -33,7 +33,25 @@ export class PlatformService<T> {
   }
 }
 
-/** Registers a service's native and browser implementations, as Capacitor's plugins do. */
-export function registerService<T>(faces: Implementations<T>): PlatformService<T> {
-  return new PlatformService(faces);
+/** The services registered under a name; a browser driven by automation lists them as window.__platformServices. */
+const named = new Map<string, PlatformService<unknown>>();
+
+declare global {
+  interface Window {
+    __platformServices?: ReadonlyMap<string, PlatformService<unknown>>;
+  }
+}
+
+/**
+ * Registers a service's native and browser implementations, as Capacitor's plugins do. Browser tests find a
+ * named service in the registry and read what its browser implementation was asked.
+ */
+export function registerService<T>(faces: Implementations<T>, name?: string): PlatformService<T> {
+  const service = new PlatformService(faces);
+  if (name !== undefined) {
+    named.set(name, service);
+    // Only automation (navigator.webdriver) sees the registry: a user's browser gets no such global.
+    if (typeof window !== 'undefined' && window.navigator?.webdriver) window.__platformServices = named;
+  }
+  return service;
 }

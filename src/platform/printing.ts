@@ -39,13 +39,8 @@ export interface PrintRecord {
   format: PageFormat;
 }
 
-declare global {
-  interface Window {
-    __printJobs?: PrintRecord[];
-  }
-}
-
 export class BrowserPrinting implements PrintService {
+  /** What it was asked to print; browser tests read it through the registry. */
   readonly jobs: PrintRecord[] = [];
 
   async printPdf(bytes: Uint8Array, jobName: string, format: PageFormat) {
@@ -68,14 +63,7 @@ export class BrowserPrinting implements PrintService {
   }
 }
 
-const service = registerService<PrintService>({
-  native: () => capacitorPrinting(),
-  web: () => {
-    const printing = new BrowserPrinting();
-    if (typeof window !== 'undefined') window.__printJobs = printing.jobs;
-    return printing;
-  },
-});
+const service = registerService<PrintService>({ native: () => capacitorPrinting(), web: () => new BrowserPrinting() }, 'printing');
 
 export function setPrintingImpl(next: PrintService) {
   service.use(next);

@@ -390,3 +390,12 @@ describe('ApiError', () => {
     expect(() => ApiError.fromJson(body)).toThrow();
   });
 });
+
+describe('the request log', () => {
+  test('is off in unit tests', async () => {
+    stubServer(ok(null));
+    await Http.instance.post('/app/test', { a: '1' });
+    expect(Http.instance.log).toBeNull();
+    expect(console.log).not.toHaveBeenCalled();
+  });
+});

@@ -144,8 +144,11 @@ export class Http {
 
   private hooks: ClientHooks = unconfigured;
 
-  /** The request log exists in development builds only: production neither loads nor runs it. */
-  private readonly log = import.meta.env.DEV ? new PrintLogInterceptor() : null;
+  /**
+   * The request log of development builds: production neither loads nor runs it. Unit tests start
+   * without it (hundreds of bodies a run); a test that reads the log sets one.
+   */
+  log: PrintLogInterceptor | null = import.meta.env.DEV && import.meta.env.MODE !== 'test' ? new PrintLogInterceptor() : null;
 
   /** What carries requests over the network; tests put a stub here. */
   transport: Transport = xhrTransport;

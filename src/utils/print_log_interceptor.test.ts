@@ -12,12 +12,15 @@ beforeEach(async () => {
   await settings.init(memoryBackend({ user_token: 'stored-token-abc' }));
   setToastOverlay(new RecordingOverlay());
   lines = [];
+  // Unit tests run without the client's log; these read it.
+  Http.instance.log = new PrintLogInterceptor();
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     lines.push(args.map(String).join(' '));
   });
 });
 
 afterEach(() => {
+  Http.instance.log = null;
   vi.restoreAllMocks();
 });
 

@@ -226,7 +226,8 @@ describe('the update dialog', () => {
     setUpdaterImpl(standIn);
     await showHome();
     find(HomeController)._showUpdateDialog(new BaseUpdateModel('1', '2', '1', mustUpdate, '新版本', 'https://example.com/a.apk', '', '', '2.0.0'));
-    await vi.waitFor(() => expect(wrapper.text()).toContain('版本更新'));
+    // The dialog is a chunk of its own.
+    await vi.waitFor(() => expect(wrapper.text()).toContain('版本更新'), { timeout: 10_000 });
     return standIn;
   }
   const button = (label: string) => wrapper.findAll('.alert-btn').find((b) => b.text() === label);

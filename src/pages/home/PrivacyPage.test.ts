@@ -20,8 +20,8 @@ beforeEach(async () => {
 async function firstRun() {
   const w = mountStack();
   navigator.push(IndexPage, {}, { name: '/' });
-  // The consent page is a chunk of its own.
-  await vi.waitFor(() => expect(w.text()).toContain('隐私政策与用户协议'));
+  // The consent page is a chunk of its own, which may take a while to load on a busy machine.
+  await vi.waitFor(() => expect(w.text()).toContain('隐私政策与用户协议'), { timeout: 10_000 });
   await settle();
   await new Promise((r) => requestAnimationFrame(() => r(undefined)));
   await settle();

@@ -99,6 +99,8 @@ describe('the tab shell', () => {
     let answer!: (rows: []) => void;
     homeLoads.mockReturnValue(new Promise((r) => (answer = r)));
     wrapper.unmount();
+    // Only this shell: the one set up before has had its first load and builds its tabs.
+    navigator.resetForTests();
     wrapper = mountStack();
     const shell = new HomeController({
       homeIndex: homeLoads,
