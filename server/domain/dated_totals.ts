@@ -274,3 +274,56 @@ export function keptMoney(db: Db, scope: Scope): { earnedCents: number; paidCent
   ).get({ project: scope.projectId, member: scope.memberId }) as { earned: number; paid: number };
   return { earnedCents: row.earned, paidCents: row.paid };
 }
+
+const KIND_COUNTS: Record<number, string> = { 1: 'd_n', 2: 'x_n', 3: 'j_n', 4: 'u_n', 5: 'pay_n' };
+
+/** Which entries a ledger page counts: the projects read whole, the members read alone, and the filters. */
+export interface CountFilter {
+  wholeProjects: number[];
+  ownMembers: number[];
+  /** Only these members of the whole projects; undefined for all. */
+  members?: number[];
+  /** Kinds 1-5; empty for all. */
+  kinds: number[];
+  from: string;
+  to: string;
+}
+
+/** How many entries the filter keeps on each day, newest day first. */
+export function dayCounts(db: Db, f: CountFilter): Array<{ record_date: string; n: number }> {
+  const count = f.kinds.length === 0 ? 'n' : f.kinds.map((k) => KIND_COUNTS[k]).join(' + ');
+  const whole =
+    f.members === undefined
+      ? `SELECT record_date, ${count} AS n FROM project_day_totals
+         WHERE project_id IN (SELECT value FROM json_each(@whole)) AND record_date BETWEEN @from AND @to`
+      : `SELECT record_date, ${count} AS n FROM day_totals
+         WHERE project_id IN (SELECT value FROM json_each(@whole)) AND member_id IN (SELECT value FROM json_each(@members))
+           AND record_date BETWEEN @from AND @to`;
+  return prepared(
+    db,
+    `SELECT record_date, SUM(n) AS n FROM (
+       ${whole}
+       UNION ALL
+       SELECT record_date, ${count} FROM day_totals WHERE member_id IN (SELECT value FROM json_each(@own)) AND record_date BETWEEN @from AND @to
+     ) GROUP BY record_date ORDER BY record_date DESC`,
+  ).all({
+    whole: JSON.stringify(f.wholeProjects),
+    own: JSON.stringify(f.ownMembers),
+    members: JSON.stringify(f.members ?? []),
+    from: f.from,
+    to: f.to,
+  }) as Array<{ record_date: string; n: number }>;
+}
+
+/**
+ * Where a ledger page that skips `offset` entries starts: the newest day it may reach, and how
+ * many entries of that day and older are still to skip. null: the page is past the end.
+ */
+export function pageStart(days: Array<{ record_date: string; n: number }>, offset: number): { day: string; skip: number } | null {
+  let before = 0;
+  for (const d of days) {
+    if (before + d.n > offset) return { day: d.record_date, skip: offset - before };
+    before += d.n;
+  }
+  return null;
+}
