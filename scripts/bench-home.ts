@@ -11,6 +11,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../server/app';
 import { getSign, signedBodyText } from '../server/http/security';
+import { EXCHANGE_JS } from './bench-wire';
 
 const REQUESTS = Number(process.argv[2] ?? process.env.BENCH_REQUESTS ?? 500);
 const CONNECTIONS = Number(process.argv[3] ?? 50);
@@ -32,26 +33,7 @@ function open() {
     socket.once('error', reject);
   });
 }
-// Sends one request and resolves with the time to its whole reply.
-function exchange(socket, bytes) {
-  return new Promise((resolve, reject) => {
-    let buf = Buffer.alloc(0);
-    const t0 = performance.now();
-    const onData = (chunk) => {
-      buf = buf.length ? Buffer.concat([buf, chunk]) : chunk;
-      const headEnd = buf.indexOf('\\r\\n\\r\\n');
-      if (headEnd < 0) return;
-      const length = Number(/content-length: *(\\d+)/i.exec(buf.subarray(0, headEnd).toString('latin1'))[1]);
-      if (buf.length < headEnd + 4 + length) return;
-      socket.off('data', onData);
-      const body = buf.subarray(headEnd + 4, headEnd + 4 + length);
-      if (body.indexOf('"code":200') < 0) return reject(new Error(body.toString('utf8').slice(0, 200)));
-      resolve(performance.now() - t0);
-    };
-    socket.on('data', onData);
-    socket.write(bytes);
-  });
-}
+${EXCHANGE_JS}
 async function run(sockets, requests, times) {
   let next = 0;
   await Promise.all(sockets.map(async (socket) => {

@@ -5,7 +5,6 @@
 //   npx tsx scripts/bench-scale.ts [requests]     (default 200; BENCH_SIZES, default 10000,100000,1000000)
 // The entries are seeded in one transaction by inserting rows, so the triggers keep the totals
 // exactly as for entries saved through the operations.
-import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,8 +12,9 @@ import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { buildApp } from '../server/app';
 import type { Db } from '../server/db/index';
-import { getSign, signedBodyText } from '../server/http/security';
 import { flowQuery } from '../server/ops/flow_query';
+import { signedRequest } from '../server/test/signed_request';
+import { EXCHANGE_JS } from './bench-wire';
 
 const REQUESTS = Number(process.argv[2] ?? process.env.BENCH_REQUESTS ?? 200);
 const WARM = 20;
@@ -32,25 +32,7 @@ const { parentPort, workerData: w } = require('node:worker_threads');
 const net = require('node:net');
 let stop = false;
 parentPort.on('message', () => { stop = true; });
-function exchange(socket, bytes) {
-  return new Promise((resolve, reject) => {
-    let buf = Buffer.alloc(0);
-    const t0 = performance.now();
-    const onData = (chunk) => {
-      buf = buf.length ? Buffer.concat([buf, chunk]) : chunk;
-      const headEnd = buf.indexOf('\\r\\n\\r\\n');
-      if (headEnd < 0) return;
-      const length = Number(/content-length: *(\\d+)/i.exec(buf.subarray(0, headEnd).toString('latin1'))[1]);
-      if (buf.length < headEnd + 4 + length) return;
-      socket.off('data', onData);
-      const body = buf.subarray(headEnd + 4, headEnd + 4 + length);
-      if (body.indexOf('"code":200') < 0) return reject(new Error(body.toString('utf8').slice(0, 300)));
-      resolve(performance.now() - t0);
-    };
-    socket.on('data', onData);
-    socket.write(bytes);
-  });
-}
+${EXCHANGE_JS}
 (async () => {
   const socket = await new Promise((resolve, reject) => {
     const s = net.connect(w.port, '127.0.0.1', () => resolve(s));
@@ -189,28 +171,16 @@ async function runSize(entries: number, summary: Map<string, Map<number, { p50: 
     const address = app.server.address();
     if (!address || typeof address === 'string') throw new Error('no port');
     const port = address.port;
-    const signedHeaders = (body: unknown, token: string): Record<string, string> => {
-      const timestamp = Math.floor(Date.now() / 1000);
-      const nonce = randomUUID();
-      return {
-        'Content-Type': 'application/json',
-        'X-Ca-Timestamp': String(timestamp),
-        'X-Ca-Nonce': nonce,
-        'X-Ca-Platform': '2',
-        Authorization: 'Bearer ' + token,
-        'X-Ca-Signature': getSign(KEY, 'POST', signedBodyText('POST', body), 2, timestamp, nonce),
-      };
-    };
+    // Signed as the app signs, by the callers the server tests use.
     const requestBytes = (p: string, body: unknown, token: string) => {
-      const text = JSON.stringify(body);
-      const headers = Object.entries(signedHeaders(body, token)).map(([k, v]) => `${k}: ${v}\r\n`);
-      return Buffer.from(`POST /api${p} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${Buffer.byteLength(text)}\r\n${headers.join('')}\r\n${text}`);
+      const r = signedRequest(KEY, Date.now(), p, body, { token });
+      const headers = Object.entries(r.headers).map(([k, v]) => `${k}: ${v}\r\n`);
+      return Buffer.from(
+        `POST ${r.url} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${Buffer.byteLength(r.payload!)}\r\n${headers.join('')}\r\n${r.payload}`,
+      );
     };
     const post = async (p: string, body: unknown, token = '') =>
-      (await app.inject({ method: 'POST', url: '/api' + p, payload: JSON.stringify(body), headers: signedHeaders(body, token) })).json() as {
-        code: number;
-        data: unknown;
-      };
+      (await app.inject({ method: 'POST', ...signedRequest(KEY, Date.now(), p, body, { token }) })).json() as { code: number; data: unknown };
     await post('/app/pub/sms/sendLoginCode', { phone: PHONE });
     const token = ((await post('/app/pub/login/smsCodeLogin', { phone: PHONE, code: codes.get(PHONE) })).data as { token: string }).token;
     const accountId = app.db.prepare('SELECT id FROM accounts WHERE phone = ?').pluck().get(PHONE) as number;
