@@ -6,12 +6,9 @@ import { randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
-import path from 'node:path';
-import { buildApp } from '../server/app';
+import { cpus, loadavg } from 'node:os';
 import { getSign, signedBodyText } from '../server/http/security';
-import { EXCHANGE_JS } from './bench-wire';
+import { BENCH_SIGN_KEY as KEY, benchStandIn, EXCHANGE_JS } from './bench-wire';
 
 const REQUESTS = Number(process.argv[2] ?? process.env.BENCH_REQUESTS ?? 500);
 const CONNECTIONS = Number(process.argv[3] ?? 50);
@@ -55,16 +52,10 @@ async function run(sockets, requests, times) {
   parentPort.postMessage({ times, seconds });
 })().catch((err) => { throw err; });
 `;
-const KEY = '0123456789ABCDEF0123456789ABCDEF';
 
 async function runCase(projects: number): Promise<number> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'bench-home-'));
-  const codes = new Map<string, string>();
-  const app = buildApp({ dbPath: path.join(dir, 'bench.sqlite'), signKey: KEY, uploadDir: dir, sendSms: (p, c) => void codes.set(p, c) });
+  const { app, port, codes, close } = await benchStandIn('bench-home');
   try {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    if (!address || typeof address === 'string') throw new Error('no port');
     // A keep-alive pool of exactly CONNECTIONS sockets, so the load is what the figures say.
     const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
     const post = (p: string, body: unknown, token = ''): Promise<{ code: number; data: unknown }> => {
@@ -76,7 +67,7 @@ async function runCase(projects: number): Promise<number> {
           {
             agent,
             host: '127.0.0.1',
-            port: address.port,
+            port,
             path: '/api' + p,
             method: 'POST',
             headers: {
@@ -151,7 +142,7 @@ async function runCase(projects: number): Promise<number> {
     const { times, seconds } = await new Promise<{ times: number[]; seconds: number }>((resolve, reject) => {
       const worker = new Worker(LOAD, {
         eval: true,
-        workerData: { port: address.port, warm: signed(WARM), measured: signed(REQUESTS), connections: CONNECTIONS },
+        workerData: { port, warm: signed(WARM), measured: signed(REQUESTS), connections: CONNECTIONS },
       });
       worker.on('message', (m: 'measuring' | { times: number[]; seconds: number }) => {
         if (m === 'measuring') busySince = performance.eventLoopUtilization();
@@ -168,8 +159,7 @@ async function runCase(projects: number): Promise<number> {
     agent.destroy();
     return q(0.99);
   } finally {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await close();
   }
 }
 

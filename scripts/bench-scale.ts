@@ -5,16 +5,13 @@
 //   npx tsx scripts/bench-scale.ts [requests]     (default 200; BENCH_SIZES, default 10000,100000,1000000)
 // The entries are seeded in one transaction by inserting rows, so the triggers keep the totals
 // exactly as for entries saved through the operations.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
-import path from 'node:path';
+import { cpus, loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import { buildApp } from '../server/app';
 import type { Db } from '../server/db/index';
 import { flowQuery } from '../server/ops/flow_query';
 import { signedRequest } from '../server/test/signed_request';
-import { EXCHANGE_JS } from './bench-wire';
+import { BENCH_SIGN_KEY as KEY, benchStandIn, EXCHANGE_JS } from './bench-wire';
 
 const REQUESTS = Number(process.argv[2] ?? process.env.BENCH_REQUESTS ?? 200);
 const WARM = 20;
@@ -22,7 +19,6 @@ const SIZES = (process.env.BENCH_SIZES ?? '10000,100000,1000000').split(',').map
 const PROJECTS = 20;
 const MEMBERS = 10;
 const DAYS = 730;
-const KEY = '0123456789ABCDEF0123456789ABCDEF';
 const PHONE = '13800000001';
 
 // A client on one keep-alive connection: sends its requests one after another and answers their
@@ -163,14 +159,8 @@ function seed(db: Db, accountId: number, entries: number): { projectIds: number[
 }
 
 async function runSize(entries: number, summary: Map<string, Map<number, { p50: number; p99: number }>>): Promise<void> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'bench-scale-'));
-  const codes = new Map<string, string>();
-  const app = buildApp({ dbPath: path.join(dir, 'bench.sqlite'), signKey: KEY, uploadDir: dir, sendSms: (p, c) => void codes.set(p, c) });
+  const { app, port, codes, close } = await benchStandIn('bench-scale');
   try {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    if (!address || typeof address === 'string') throw new Error('no port');
-    const port = address.port;
     // Signed as the app signs, by the callers the server tests use.
     const requestBytes = (p: string, body: unknown, token: string) => {
       const r = signedRequest(KEY, Date.now(), p, body, { token });
@@ -260,8 +250,7 @@ async function runSize(entries: number, summary: Map<string, Map<number, { p50: 
       console.log(name.padEnd(44) + q.p50.toFixed(2).padStart(9) + q.p99.toFixed(2).padStart(9) + `   (${lists} lists meanwhile)`);
     }
   } finally {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await close();
   }
 }
 
