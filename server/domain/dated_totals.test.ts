@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { pageStart, periodSpans } from './dated_totals';
+import { periodSpans, startIn } from './dated_totals';
 
 /** Every day from 2023-12-01 to 2025-03-31. */
 const DAYS: string[] = [];
@@ -25,18 +25,18 @@ describe('a period read as whole months and the days around them', () => {
 
 describe('where a ledger page starts', () => {
   const days = [
-    { record_date: '2024-05-03', n: 2 },
-    { record_date: '2024-05-02', n: 3 },
-    { record_date: '2024-04-30', n: 1 },
+    { key: '2024-05-03', n: 2 },
+    { key: '2024-05-02', n: 3 },
+    { key: '2024-04', n: 1 },
   ];
   test.each([
-    [0, { day: '2024-05-03', skip: 0 }],
-    [1, { day: '2024-05-03', skip: 1 }],
-    [2, { day: '2024-05-02', skip: 0 }],
-    [4, { day: '2024-05-02', skip: 2 }],
-    [5, { day: '2024-04-30', skip: 0 }],
+    [0, { key: '2024-05-03', skip: 0 }],
+    [1, { key: '2024-05-03', skip: 1 }],
+    [2, { key: '2024-05-02', skip: 0 }],
+    [4, { key: '2024-05-02', skip: 2 }],
+    [5, { key: '2024-04', skip: 0 }],
     [6, null],
   ])('after %i entries', (offset, want) => {
-    expect(pageStart(days, offset)).toEqual(want);
+    expect(startIn(days, offset)).toEqual(want);
   });
 });

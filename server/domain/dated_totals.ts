@@ -289,41 +289,59 @@ export interface CountFilter {
   to: string;
 }
 
-/** How many entries the filter keeps on each day, newest day first. */
-export function dayCounts(db: Db, f: CountFilter): Array<{ record_date: string; n: number }> {
-  const count = f.kinds.length === 0 ? 'n' : f.kinds.map((k) => KIND_COUNTS[k]).join(' + ');
-  const whole =
-    f.members === undefined
-      ? `SELECT record_date, ${count} AS n FROM project_day_totals
-         WHERE project_id IN (SELECT value FROM json_each(@whole)) AND record_date BETWEEN @from AND @to`
-      : `SELECT record_date, ${count} AS n FROM day_totals
-         WHERE project_id IN (SELECT value FROM json_each(@whole)) AND member_id IN (SELECT value FROM json_each(@members))
-           AND record_date BETWEEN @from AND @to`;
-  return prepared(
-    db,
-    `SELECT record_date, SUM(n) AS n FROM (
-       ${whole}
-       UNION ALL
-       SELECT record_date, ${count} FROM day_totals WHERE member_id IN (SELECT value FROM json_each(@own)) AND record_date BETWEEN @from AND @to
-     ) GROUP BY record_date ORDER BY record_date DESC`,
-  ).all({
-    whole: JSON.stringify(f.wholeProjects),
-    own: JSON.stringify(f.ownMembers),
-    members: JSON.stringify(f.members ?? []),
-    from: f.from,
-    to: f.to,
-  }) as Array<{ record_date: string; n: number }>;
+export interface Bucket {
+  /** A month "YYYY-MM" or a day "YYYY-MM-DD". */
+  key: string;
+  n: number;
 }
 
 /**
- * Where a ledger page that skips `offset` entries starts: the newest day it may reach, and how
- * many entries of that day and older are still to skip. null: the page is past the end.
+ * How many entries the filter keeps in each of its whole months and each day around them, newest
+ * first; with `month`, in each day of that month instead.
  */
-export function pageStart(days: Array<{ record_date: string; n: number }>, offset: number): { day: string; skip: number } | null {
+export function bucketCounts(db: Db, f: CountFilter, month?: string): Bucket[] {
+  const count = f.kinds.length === 0 ? 'n' : f.kinds.map((k) => KIND_COUNTS[k]).join(' + ');
+  const inProjects = 'project_id IN (SELECT value FROM json_each(@whole))';
+  const ofMembers = 'member_id IN (SELECT value FROM json_each(@members))';
+  const ofOwn = 'member_id IN (SELECT value FROM json_each(@own))';
+  const source = (level: 'month' | 'record_date', where: string) => {
+    const [projectTable, memberTable] = level === 'month' ? ['project_month_totals', 'month_totals'] : ['project_day_totals', 'day_totals'];
+    const whole = f.members === undefined ? `${projectTable} WHERE ${inProjects}` : `${memberTable} WHERE ${inProjects} AND ${ofMembers}`;
+    return `SELECT ${level} AS key, ${count} AS n FROM ${whole} AND ${where}
+            UNION ALL SELECT ${level}, ${count} FROM ${memberTable} WHERE ${ofOwn} AND ${where}`;
+  };
+  const sql =
+    month === undefined
+      ? `${source('month', 'month BETWEEN @mFrom AND @mTo')} UNION ALL ${source('record_date', IN_SPANS)}`
+      : source('record_date', 'record_date BETWEEN @dayFrom AND @dayTo');
+  return prepared(db, `SELECT key, SUM(n) AS n FROM (${sql}) GROUP BY key HAVING SUM(n) > 0 ORDER BY key DESC`).all({
+    whole: JSON.stringify(f.wholeProjects),
+    own: JSON.stringify(f.ownMembers),
+    members: JSON.stringify(f.members ?? []),
+    ...periodSpans({ start: f.from, end: f.to }),
+    dayFrom: `${month}-01`,
+    dayTo: `${month}-31`,
+  }) as Bucket[];
+}
+
+/**
+ * Where a ledger page that skips `offset` entries starts: the newest day it may reach and how
+ * many entries of that day and older are still to skip; null when the page is past the end.
+ * Months are counted first, then the days of the month the page starts in.
+ */
+export function pageStart(db: Db, f: CountFilter, offset: number): { day: string; skip: number } | null {
+  const at = startIn(bucketCounts(db, f), offset);
+  if (!at || at.key.length === 10) return at && { day: at.key, skip: at.skip };
+  const day = startIn(bucketCounts(db, f, at.key), at.skip);
+  return day && { day: day.key, skip: day.skip };
+}
+
+/** The bucket, newest first, in which `offset` entries are passed, with how many of it are still to skip. */
+export function startIn(buckets: Bucket[], offset: number): { key: string; skip: number } | null {
   let before = 0;
-  for (const d of days) {
-    if (before + d.n > offset) return { day: d.record_date, skip: offset - before };
-    before += d.n;
+  for (const b of buckets) {
+    if (before + b.n > offset) return { key: b.key, skip: offset - before };
+    before += b.n;
   }
   return null;
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
-import { dayCounts, pageStart } from '../domain/dated_totals';
+import { pageStart } from '../domain/dated_totals';
 import { parseId } from '../domain/ids';
 import { memberById } from '../domain/members';
 import { participations, projectAccess, requireParticipant, type ProjectAccess } from '../domain/projects';
@@ -115,25 +115,27 @@ export function registerFlowOps(app: FastifyInstance): void {
       const kinds = body.recordType === '' ? [] : [...new Set(body.recordType.split(',').map(Number))];
       if (kinds.length > 0) add(`r.record_type IN (${placeholders(kinds.length)})`, ...kinds);
       // Only the keys of the period kind count: a day override comes as kind 3 beside a month.
-      let [from, to] = ['', '9999'];
+      let [from, to] = ['', ''];
       if (body.searchType === 1 && body.year !== '') [from, to] = [`${body.year}-01-01`, `${body.year}-12-31`];
       if (body.searchType === 2 && body.yearMonth !== '') [from, to] = [`${body.yearMonth}-01`, `${body.yearMonth}-31`];
-      if (body.searchType >= 3) [from, to] = [body.startDate, body.endDate === '' ? '9999' : body.endDate];
-      if (from !== '' || to !== '9999') add('r.record_date BETWEEN ? AND ?', from, to);
+      if (body.searchType >= 3) [from, to] = [body.startDate, body.endDate];
+      if (from !== '') add('r.record_date >= ?', from);
+      if (to !== '') add('r.record_date <= ?', to);
       let offset = (body.pageNum - 1) * body.pageSize;
       // A deep page starts from the day the per-day counts put it on, so the entries before that
       // day are never stepped over. The counts know no remark, so a remark filter steps over them.
       if (offset > 0 && body.remark === '' && body.hasRemark !== '1') {
         const inProject = (id: number) => project === null || id === project;
         const start = pageStart(
-          dayCounts(db, {
+          db,
+          {
             wholeProjects: seen.managed.filter(inProject),
             ownMembers: seen.own.filter((m, i) => inProject(seen.ownProjects[i]!) && (members.length === 0 || members.includes(m))),
             members: members.length > 0 ? members : undefined,
             kinds,
             from,
             to,
-          }),
+          },
           offset,
         );
         if (!start) return { records: [], current: body.pageNum, size: body.pageSize };
