@@ -2,7 +2,7 @@
 // years, at 10,000, 100,000 and 1,000,000 entries. Each operation is sent one request at a time
 // from a worker thread after a warm-up, and prints p50 and p99; then the home reply is measured
 // while another client runs statement lists back to back.
-//   npx tsx scripts/bench-scale.ts [requests]     (default 200; BENCH_SIZES, default 10000,100000,1000000)
+//   npx tsx scripts/bench-scale.ts [requests]     (default 200; BENCH_SIZES, default 10000,100000,1000000; BENCH_WARM, default 20)
 // The entries are seeded in one transaction by inserting rows, so the triggers keep the totals
 // exactly as for entries saved through the operations.
 import { cpus, loadavg } from 'node:os';
@@ -14,7 +14,7 @@ import { signedRequest } from '../server/test/signed_request';
 import { BENCH_SIGN_KEY as KEY, benchStandIn, EXCHANGE_JS } from './bench-wire';
 
 const REQUESTS = Number(process.argv[2] ?? process.env.BENCH_REQUESTS ?? 200);
-const WARM = 20;
+const WARM = Number(process.env.BENCH_WARM ?? 20);
 const SIZES = (process.env.BENCH_SIZES ?? '10000,100000,1000000').split(',').map(Number);
 const PROJECTS = 20;
 const MEMBERS = 10;
