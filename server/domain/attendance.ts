@@ -1,6 +1,6 @@
 import type { Db } from '../db/index';
 import type { Account } from './accounts';
-import { addSums, memberDates, memberDays, mergePieces, scopesOf, summaryOf, zeroSums, type DatedPiece, type Sums } from './dated_totals';
+import { addSums, isNewer, memberDates, memberDays, mergePieces, scopesOf, summaryOf, zeroSums, type DatedPiece, type Sums } from './dated_totals';
 import { filteredProjects, type EntrySummary } from './entries';
 import { parseId } from './projects';
 
@@ -33,24 +33,26 @@ export function attendanceSheet(db: Db, account: Account, projectIds: number[], 
   if (projectIds.length === 0) return [];
   const period = { start: `${month}-01`, end: monthEnd(month) };
   const days = memberDays(db, scopesOf(filteredProjects(db, account, { projectIds })), period.start, period.end);
-  const members = new Map<number, { name: string; mobile: string; last: [string, number] }>();
+  const members = new Map<number, { name: string; mobile: string; newest: { last: string; lastId: number } }>();
   const memberOf = (id: number) => {
     let m = members.get(id);
     if (!m) {
       const row = db.prepare('SELECT name, mobile FROM project_members WHERE id = ?').get(id) as { name: string; mobile: string };
-      const dates = memberDates(db, id, period);
-      members.set(id, (m = { ...row, last: [dates.last, dates.lastId] }));
+      members.set(id, (m = { ...row, newest: memberDates(db, id, period) }));
     }
     return m;
   };
-  const people = new Map<string, { name: string; newest: [string, number]; days: Map<string, { sums: Sums; pieces: DatedPiece[][] }> }>();
+  const people = new Map<
+    string,
+    { name: string; newest: { last: string; lastId: number }; days: Map<string, { sums: Sums; pieces: DatedPiece[][] }> }
+  >();
   for (const d of days) {
     const m = memberOf(d.memberId);
     let p = people.get(m.mobile);
-    if (!p) people.set(m.mobile, (p = { name: m.name, newest: m.last, days: new Map() }));
+    if (!p) people.set(m.mobile, (p = { name: m.name, newest: m.newest, days: new Map() }));
     // A person is named as the member of his newest entry in the month.
-    if (m.last[0] > p.newest[0] || (m.last[0] === p.newest[0] && m.last[1] > p.newest[1])) {
-      p.newest = m.last;
+    if (isNewer(m.newest, p.newest)) {
+      p.newest = m.newest;
       p.name = m.name;
     }
     const day = p.days.get(d.date) ?? { sums: zeroSums(), pieces: [] };

@@ -216,6 +216,11 @@ export function memberDates(db: Db, memberId: number, period: Period): { first: 
   return { first: first ?? '', last: last?.record_date ?? '', lastId: last?.id ?? 0 };
 }
 
+/** Whether the newest entry of `a` is newer than that of `b`: a later day, or on one day a later id. */
+export function isNewer(a: { last: string; lastId: number }, b: { last: string; lastId: number }): boolean {
+  return a.last > b.last || (a.last === b.last && a.lastId > b.lastId);
+}
+
 /** Per day with entries, oldest first, the totals of the scopes. */
 export function dayTotals(db: Db, scopes: Scope[]): Array<Sums & { record_date: string }> {
   const whole = scopes.filter((s) => s.memberId === null).map((s) => s.projectId);

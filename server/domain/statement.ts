@@ -3,7 +3,7 @@ import { fail } from './errors';
 import { PHONE_PATTERN } from './ids';
 import { real, yuan } from './money';
 import type { Account } from './accounts';
-import { addSums, memberDates, memberTotals, mergePieces, scopesOf, summaryOf, zeroSums, type MemberTotals } from './dated_totals';
+import { addSums, isNewer, memberDates, memberTotals, mergePieces, scopesOf, summaryOf, zeroSums, type MemberTotals } from './dated_totals';
 import { filteredProjects, summarize, visibleEntries, type Entry, type EntrySummary } from './entries';
 import type { Period } from './ledger';
 import { parseId } from './projects';
@@ -41,19 +41,19 @@ export function statementGroups(db: Db, account: Account, kind: StatementKind, p
     db,
     totals.map((t) => t.memberId),
   );
-  const groups = new Map<string, { name: string; newest: [string, number]; members: MemberTotals[]; first: string; last: string }>();
+  const groups = new Map<string, { name: string; newest: { last: string; lastId: number }; members: MemberTotals[]; first: string; last: string }>();
   for (const t of totals) {
     const m = members.get(t.memberId)!;
     const dates = memberDates(db, t.memberId, period);
     const id = kind === 'member' ? m.mobile : String(t.projectId);
     let g = groups.get(id);
-    if (!g) groups.set(id, (g = { name: m.name, newest: [dates.last, dates.lastId], members: [], first: dates.first, last: dates.last }));
+    if (!g) groups.set(id, (g = { name: m.name, newest: dates, members: [], first: dates.first, last: dates.last }));
     g.members.push(t);
     if (dates.first < g.first) g.first = dates.first;
     if (dates.last > g.last) g.last = dates.last;
     // A phone's row is named as the member of its newest entry.
-    if (dates.last > g.newest[0] || (dates.last === g.newest[0] && dates.lastId > g.newest[1])) {
-      g.newest = [dates.last, dates.lastId];
+    if (isNewer(dates, g.newest)) {
+      g.newest = dates;
       g.name = m.name;
     }
   }
