@@ -6,11 +6,9 @@ import { randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
-import path from 'node:path';
-import { buildApp } from '../server/app';
+import { cpus, loadavg } from 'node:os';
 import { getSign, signedBodyText } from '../server/http/security';
+import { BENCH_SIGN_KEY as KEY, benchStandIn, EXCHANGE_JS } from './bench-wire';
 
 const REQUESTS = Number(process.argv[2] ?? process.env.BENCH_REQUESTS ?? 500);
 const CONNECTIONS = Number(process.argv[3] ?? 50);
@@ -32,26 +30,7 @@ function open() {
     socket.once('error', reject);
   });
 }
-// Sends one request and resolves with the time to its whole reply.
-function exchange(socket, bytes) {
-  return new Promise((resolve, reject) => {
-    let buf = Buffer.alloc(0);
-    const t0 = performance.now();
-    const onData = (chunk) => {
-      buf = buf.length ? Buffer.concat([buf, chunk]) : chunk;
-      const headEnd = buf.indexOf('\\r\\n\\r\\n');
-      if (headEnd < 0) return;
-      const length = Number(/content-length: *(\\d+)/i.exec(buf.subarray(0, headEnd).toString('latin1'))[1]);
-      if (buf.length < headEnd + 4 + length) return;
-      socket.off('data', onData);
-      const body = buf.subarray(headEnd + 4, headEnd + 4 + length);
-      if (body.indexOf('"code":200') < 0) return reject(new Error(body.toString('utf8').slice(0, 200)));
-      resolve(performance.now() - t0);
-    };
-    socket.on('data', onData);
-    socket.write(bytes);
-  });
-}
+${EXCHANGE_JS}
 async function run(sockets, requests, times) {
   let next = 0;
   await Promise.all(sockets.map(async (socket) => {
@@ -73,16 +52,10 @@ async function run(sockets, requests, times) {
   parentPort.postMessage({ times, seconds });
 })().catch((err) => { throw err; });
 `;
-const KEY = '0123456789ABCDEF0123456789ABCDEF';
 
 async function runCase(projects: number): Promise<number> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'bench-home-'));
-  const codes = new Map<string, string>();
-  const app = buildApp({ dbPath: path.join(dir, 'bench.sqlite'), signKey: KEY, uploadDir: dir, sendSms: (p, c) => void codes.set(p, c) });
+  const { app, port, codes, close } = await benchStandIn('bench-home');
   try {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    if (!address || typeof address === 'string') throw new Error('no port');
     // A keep-alive pool of exactly CONNECTIONS sockets, so the load is what the figures say.
     const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
     const post = (p: string, body: unknown, token = ''): Promise<{ code: number; data: unknown }> => {
@@ -94,7 +67,7 @@ async function runCase(projects: number): Promise<number> {
           {
             agent,
             host: '127.0.0.1',
-            port: address.port,
+            port,
             path: '/api' + p,
             method: 'POST',
             headers: {
@@ -169,7 +142,7 @@ async function runCase(projects: number): Promise<number> {
     const { times, seconds } = await new Promise<{ times: number[]; seconds: number }>((resolve, reject) => {
       const worker = new Worker(LOAD, {
         eval: true,
-        workerData: { port: address.port, warm: signed(WARM), measured: signed(REQUESTS), connections: CONNECTIONS },
+        workerData: { port, warm: signed(WARM), measured: signed(REQUESTS), connections: CONNECTIONS },
       });
       worker.on('message', (m: 'measuring' | { times: number[]; seconds: number }) => {
         if (m === 'measuring') busySince = performance.eventLoopUtilization();
@@ -186,8 +159,7 @@ async function runCase(projects: number): Promise<number> {
     agent.destroy();
     return q(0.99);
   } finally {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await close();
   }
 }
 

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index';
 import type { Account } from './accounts';
-import { filteredProjects, groupBy, summarize, visibleEntries, type EntrySummary } from './entries';
+import { addSums, isNewer, memberDates, memberDays, mergePieces, scopesOf, summaryOf, zeroSums, type DatedPiece, type Sums } from './dated_totals';
+import { filteredProjects, type EntrySummary } from './entries';
 import { parseId } from './projects';
 
 export interface SheetDay {
@@ -30,12 +31,42 @@ export function seenProjectIds(db: Db, account: Account, idTexts: string[]): num
 /** A month of the chosen projects: per person, per day with entries, what he worked and was paid. */
 export function attendanceSheet(db: Db, account: Account, projectIds: number[], month: string): SheetMember[] {
   if (projectIds.length === 0) return [];
-  const entries = visibleEntries(db, account, { start: `${month}-01`, end: monthEnd(month) }, { projectIds });
-  return [...groupBy(entries, (e) => e.mobile)]
-    .map(([mobile, list]) => ({
+  const period = { start: `${month}-01`, end: monthEnd(month) };
+  const days = memberDays(db, scopesOf(filteredProjects(db, account, { projectIds })), period.start, period.end);
+  const members = new Map<number, { name: string; mobile: string; newest: { last: string; lastId: number } }>();
+  const memberOf = (id: number) => {
+    let m = members.get(id);
+    if (!m) {
+      const row = db.prepare('SELECT name, mobile FROM project_members WHERE id = ?').get(id) as { name: string; mobile: string };
+      members.set(id, (m = { ...row, newest: memberDates(db, id, period) }));
+    }
+    return m;
+  };
+  const people = new Map<
+    string,
+    { name: string; newest: { last: string; lastId: number }; days: Map<string, { sums: Sums; pieces: DatedPiece[][] }> }
+  >();
+  for (const d of days) {
+    const m = memberOf(d.memberId);
+    let p = people.get(m.mobile);
+    if (!p) people.set(m.mobile, (p = { name: m.name, newest: m.newest, days: new Map() }));
+    // A person is named as the member of his newest entry in the month.
+    if (isNewer(m.newest, p.newest)) {
+      p.newest = m.newest;
+      p.name = m.name;
+    }
+    const day = p.days.get(d.date) ?? { sums: zeroSums(), pieces: [] };
+    p.days.set(d.date, day);
+    addSums(day.sums, d.sums);
+    day.pieces.push(d.pieces);
+  }
+  return [...people]
+    .map(([mobile, p]) => ({
       mobile,
-      userName: list.at(-1)!.member_name,
-      days: [...groupBy(list, (e) => e.record_date)].map(([label, day]) => ({ label, summary: summarize(day) })),
+      userName: p.name,
+      days: [...p.days]
+        .sort(([a], [b]) => (a < b ? -1 : 1))
+        .map(([label, day]) => ({ label, summary: summaryOf(day.sums, mergePieces(day.pieces), label, label) })),
     }))
     .sort((a, b) => a.userName.localeCompare(b.userName, 'zh-Hans-CN') || (a.mobile < b.mobile ? -1 : 1));
 }

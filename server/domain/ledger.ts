@@ -1,4 +1,4 @@
-import type { Db } from '../db/index';
+import { prepared, type Db } from '../db/index';
 import type { ProjectAccess } from './projects';
 
 /**
@@ -28,16 +28,15 @@ export function periodSql(column = 'record_date'): string {
   return `(@start = '' OR ${column} >= @start) AND (@end = '' OR ${column} <= @end)`;
 }
 
-/** Earned and paid of each member of a project that has entries (members without any are left out). */
-export function memberMoney(db: Db, projectId: number, period: Period = ALL_TIME): Map<number, MemberMoney> {
-  const rows = db
-    .prepare(
-      `SELECT member_id,
-              COALESCE(SUM(CASE WHEN record_type BETWEEN 1 AND 4 THEN money_cents END), 0) AS earned,
-              COALESCE(SUM(CASE WHEN record_type = 5 THEN money_cents END), 0) AS paid
-       FROM records WHERE project_id = @project AND ${periodSql()} GROUP BY member_id`,
-    )
-    .all({ project: projectId, start: period.start, end: period.end }) as Array<{ member_id: number; earned: number; paid: number }>;
+/** Earned and paid of each member of a project, from the running totals (members without entries may be left out). */
+export function memberMoney(db: Db, projectId: number): Map<number, MemberMoney> {
+  const rows = prepared(db, 'SELECT member_id, earned_cents AS earned, paid_cents AS paid FROM member_totals WHERE project_id = ?').all(
+    projectId,
+  ) as Array<{
+    member_id: number;
+    earned: number;
+    paid: number;
+  }>;
   return new Map(rows.map((r) => [r.member_id, { memberId: r.member_id, earnedCents: r.earned, paidCents: r.paid }]));
 }
 
@@ -58,15 +57,12 @@ export interface MonthDebt {
  * The months add up to the member's whole debt.
  */
 export function debtByMonth(db: Db, memberId: number): MonthDebt[] {
-  const rows = db
-    .prepare(
-      `SELECT CASE WHEN record_type = 5 AND pay_type = '2' AND pay_month <> '' THEN pay_month ELSE substr(record_date, 1, 7) END AS month,
-              COALESCE(SUM(CASE WHEN record_type BETWEEN 1 AND 4 THEN money_cents END), 0) AS earned,
-              COALESCE(SUM(CASE WHEN record_type = 5 AND pay_type = '2' AND pay_month <> '' THEN money_cents END), 0) AS month_paid,
-              COALESCE(SUM(CASE WHEN record_type = 5 AND NOT (pay_type = '2' AND pay_month <> '') THEN money_cents END), 0) AS other_paid
-       FROM records WHERE member_id = ? GROUP BY month ORDER BY month`,
-    )
-    .all(memberId) as Array<{ month: string; earned: number; month_paid: number; other_paid: number }>;
+  // debt_months keeps these sums as entries change; a month payment counts in the month it settles.
+  const rows = prepared(
+    db,
+    `SELECT month, earned_cents AS earned, month_paid_cents AS month_paid, other_paid_cents AS other_paid
+     FROM debt_months WHERE member_id = ? ORDER BY month`,
+  ).all(memberId) as Array<{ month: string; earned: number; month_paid: number; other_paid: number }>;
   const months = rows.map((r) => ({ time: r.month, cents: r.earned - r.month_paid }));
   let pool = rows.reduce((sum, r) => sum + r.other_paid, 0);
   for (const m of months) {

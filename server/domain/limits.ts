@@ -15,6 +15,9 @@ export interface Limits {
   loginWindowMs: number;
   uploadsPerAccountPerDay: number;
   uploadBytesPerAccountPerDay: number;
+  /** Sign-in codes the WeChat stand-in hands out a day, per WeChat identity and per client address. */
+  wechatCodesPerIdentityPerDay: number;
+  wechatCodesPerAddressPerDay: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -27,6 +30,8 @@ export const DEFAULT_LIMITS: Limits = {
   loginWindowMs: 15 * 60 * 1000,
   uploadsPerAccountPerDay: 300,
   uploadBytesPerAccountPerDay: 500 * 1024 * 1024,
+  wechatCodesPerIdentityPerDay: 10,
+  wechatCodesPerAddressPerDay: 50,
 };
 
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';

@@ -61,15 +61,20 @@ export class NonceStore {
     });
   }
 
-  /** False when the nonce was already used and has not expired; otherwise remembers it. */
-  claim(nonce: string, now: number): boolean {
+  /**
+   * False when the nonce was already used and has not expired; otherwise remembers it for the
+   * ten minutes, or until `keepUntil` when that is later: a request stamped ahead of the clock
+   * stays acceptable for longer, and so must its nonce stay known.
+   */
+  claim(nonce: string, now: number, keepUntil = 0): boolean {
     const held = this.live.get(nonce);
     if (held !== undefined && held > now) return false;
     // Taken again after it expired: moved to the end, so the earliest stay first.
     if (held !== undefined) this.live.delete(nonce);
-    this.live.set(nonce, now + NONCE_TTL_MS);
+    const expiresAt = Math.max(now + NONCE_TTL_MS, keepUntil);
+    this.live.set(nonce, expiresAt);
     this.forgetExpired(now);
-    this.unwritten.set(nonce, now + NONCE_TTL_MS);
+    this.unwritten.set(nonce, expiresAt);
     this.claimsToPrune++;
     this.clock = now;
     if (this.cancelWrite === null) {

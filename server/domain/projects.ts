@@ -1,4 +1,5 @@
 import { prepared, type Db } from '../db/index';
+import { keptMoney, scopesOf } from './dated_totals';
 import type { Account } from './accounts';
 import { fail } from './errors';
 import { parseId } from './ids';
@@ -204,22 +205,41 @@ const HOME_TOTALS_SQL = `
     AND (d.claimed_by = @account OR (m.shared = 1 AND m.share_claimed_by = @account))
     AND v.hidden IS NOT 1`;
 
-// From a start day on, the money is summed from the entries.
+// From a start day on, the money comes from the dated totals: the months after the start day's
+// month, and the days of that month from the start day on. Masters and claimed deputies read the
+// project's totals, a shared member his own member's.
 const HOME_FROM_DAY_SQL = `
-  SELECT p.id, p.name, p.created_at, v.sort_order,
-         COALESCE(SUM(CASE WHEN rec.record_type BETWEEN 1 AND 4 THEN rec.money_cents END), 0) AS earned,
-         COALESCE(SUM(CASE WHEN rec.record_type = 5 THEN rec.money_cents END), 0) AS paid
-  FROM projects p
-  LEFT JOIN project_members m ON m.project_id = p.id AND m.exited = 0 AND m.mobile = @phone
-  LEFT JOIN project_deputies d ON d.member_id = m.id
-  LEFT JOIN project_views v ON v.project_id = p.id AND v.account_id = @account
-  LEFT JOIN records rec ON rec.project_id = p.id AND rec.record_date >= @from
-       AND (p.master_id = @account OR d.claimed_by = @account OR rec.member_id = m.id)
-  WHERE p.id IN (SELECT id FROM projects WHERE master_id = @account
-                 UNION ALL SELECT project_id FROM project_members WHERE mobile = @phone AND exited = 0)
-    AND (p.master_id = @account OR d.claimed_by = @account OR (m.shared = 1 AND m.share_claimed_by = @account))
-    AND v.hidden IS NOT 1
-  GROUP BY p.id`;
+  WITH shown AS (
+    SELECT p.id, p.name, p.created_at, v.sort_order, 1 AS whole, NULL AS member_id
+    FROM projects p
+    LEFT JOIN project_views v ON v.project_id = p.id AND v.account_id = @account
+    WHERE p.master_id = @account AND v.hidden IS NOT 1
+    UNION ALL
+    SELECT p.id, p.name, p.created_at, v.sort_order, d.claimed_by IS @account, m.id
+    FROM project_members m
+    JOIN projects p ON p.id = m.project_id AND p.master_id <> @account
+    LEFT JOIN project_deputies d ON d.member_id = m.id
+    LEFT JOIN project_views v ON v.project_id = p.id AND v.account_id = @account
+    WHERE m.mobile = @phone AND m.exited = 0
+      AND (d.claimed_by = @account OR (m.shared = 1 AND m.share_claimed_by = @account))
+      AND v.hidden IS NOT 1
+  ), money AS (
+    SELECT s.id, t.earned_cents, t.paid_cents FROM shown s
+      JOIN project_month_totals t ON s.whole AND t.project_id = s.id AND t.month > @fromMonth
+    UNION ALL
+    SELECT s.id, t.earned_cents, t.paid_cents FROM shown s
+      JOIN project_day_totals t ON s.whole AND t.project_id = s.id AND t.record_date BETWEEN @from AND @fromMonthEnd
+    UNION ALL
+    SELECT s.id, t.earned_cents, t.paid_cents FROM shown s
+      JOIN month_totals t ON NOT s.whole AND t.member_id = s.member_id AND t.month > @fromMonth
+    UNION ALL
+    SELECT s.id, t.earned_cents, t.paid_cents FROM shown s
+      JOIN day_totals t ON NOT s.whole AND t.member_id = s.member_id AND t.record_date BETWEEN @from AND @fromMonthEnd
+  )
+  SELECT s.id, s.name, s.created_at, s.sort_order,
+         COALESCE((SELECT SUM(earned_cents) FROM money WHERE money.id = s.id), 0) AS earned,
+         COALESCE((SELECT SUM(paid_cents) FROM money WHERE money.id = s.id), 0) AS paid
+  FROM shown s`;
 
 // The rows are written as the reply's JSON by SQLite itself: building a row object per project
 // and walking it again in the reply writer cost more than the query. Money is written as a real
@@ -244,7 +264,8 @@ const HOME_FROM_DAY_JSON = homeJson(HOME_FROM_DAY_SQL);
  */
 export function homeListJson(db: Db, account: Account, fromDay = ''): Buffer {
   const stmt = fromDay === '' ? prepared(db, HOME_TOTALS_JSON) : prepared(db, HOME_FROM_DAY_JSON);
-  return stmt.pluck().get(fromDay === '' ? params(account) : { ...params(account), from: fromDay }) as Buffer;
+  const from = { from: fromDay, fromMonth: fromDay.slice(0, 7), fromMonthEnd: `${fromDay.slice(0, 7)}-31` };
+  return stmt.pluck().get(fromDay === '' ? params(account) : { ...params(account), ...from }) as Buffer;
 }
 
 // ---------------------------------------------------------------------------
@@ -253,7 +274,8 @@ export function homeListJson(db: Db, account: Account, fromDay = ''): Buffer {
 
 /** A project as the lists show it (the app's project record). */
 export function projectJson(db: Db, access: ProjectAccess, o: { role?: Role; type?: '0' | '1' } = {}) {
-  const balance = balanceOf(db, access);
+  const scope = scopesOf([access])[0];
+  const balance = scope ? keptMoney(db, scope) : { earnedCents: 0, paidCents: 0 };
   return {
     id: String(access.project.id),
     projectName: access.project.name,

@@ -3,20 +3,18 @@ import { fail } from './errors';
 import { PHONE_PATTERN } from './ids';
 import { real, yuan } from './money';
 import type { Account } from './accounts';
-import { filteredProjects, groupBy, summarize, visibleEntries, type Entry, type EntrySummary } from './entries';
+import { addSums, isNewer, memberDates, memberTotals, mergePieces, scopesOf, summaryOf, zeroSums, type MemberTotals } from './dated_totals';
+import { filteredProjects, summarize, visibleEntries, type Entry, type EntrySummary } from './entries';
 import type { Period } from './ledger';
 import { parseId } from './projects';
 
 /** A statement groups entries by member (his phone, across projects) or by project. */
 export type StatementKind = 'member' | 'project';
 
-export interface StatementGroup {
+export interface StatementGroup extends StatementRow {
   /** The member's phone or the project's id. */
   id: string;
-  name: string;
-  memberIds: number[];
   entries: Entry[];
-  summary: EntrySummary;
 }
 
 export function checkPeriod(startDate: string, endDate: string): Period {
@@ -24,18 +22,63 @@ export function checkPeriod(startDate: string, endDate: string): Period {
   return { start: startDate, end: endDate };
 }
 
-const byName = (a: StatementGroup, b: StatementGroup) => a.name.localeCompare(b.name, 'zh-Hans-CN') || (a.id < b.id ? -1 : 1);
+const byName = (a: StatementRow, b: StatementRow) => a.name.localeCompare(b.name, 'zh-Hans-CN') || (a.id < b.id ? -1 : 1);
 
-/** The statement rows of the period: one per member or project that has entries in it. */
-export function statementGroups(db: Db, account: Account, kind: StatementKind, period: Period): StatementGroup[] {
-  const entries = visibleEntries(db, account, period);
-  if (kind === 'member') {
-    return [...groupBy(entries, (e) => e.mobile)].map(([mobile, list]) => group(mobile, list.at(-1)!.member_name, list)).sort(byName);
+/** A row of the statement lists: what a member or project adds up to in the period. */
+export interface StatementRow {
+  id: string;
+  name: string;
+  memberIds: number[];
+  summary: EntrySummary;
+}
+
+/** The statement rows of the period: one per member or project that has entries in it, from the dated totals. */
+export function statementGroups(db: Db, account: Account, kind: StatementKind, period: Period): StatementRow[] {
+  const accesses = filteredProjects(db, account);
+  const totals = memberTotals(db, scopesOf(accesses), period);
+  if (totals.length === 0) return [];
+  const members = membersByIds(
+    db,
+    totals.map((t) => t.memberId),
+  );
+  const groups = new Map<string, { name: string; newest: { last: string; lastId: number }; members: MemberTotals[]; first: string; last: string }>();
+  for (const t of totals) {
+    const m = members.get(t.memberId)!;
+    const dates = memberDates(db, t.memberId, period);
+    const id = kind === 'member' ? m.mobile : String(t.projectId);
+    let g = groups.get(id);
+    if (!g) groups.set(id, (g = { name: m.name, newest: dates, members: [], first: dates.first, last: dates.last }));
+    g.members.push(t);
+    if (dates.first < g.first) g.first = dates.first;
+    if (dates.last > g.last) g.last = dates.last;
+    // A phone's row is named as the member of its newest entry.
+    if (isNewer(dates, g.newest)) {
+      g.newest = dates;
+      g.name = m.name;
+    }
   }
-  const byProject = groupBy(entries, (e) => e.project_id);
-  return filteredProjects(db, account)
-    .filter((a) => byProject.has(a.project.id))
-    .map((a) => group(String(a.project.id), a.project.name, byProject.get(a.project.id)!));
+  const row = (id: string, name: string, g: NonNullable<ReturnType<typeof groups.get>>): StatementRow => ({
+    id,
+    name,
+    memberIds: g.members.map((t) => t.memberId).sort((a, b) => a - b),
+    summary: summaryOf(
+      g.members.reduce((sum, t) => addSums(sum, t.sums), zeroSums()),
+      mergePieces(g.members.map((t) => t.pieces)),
+      g.first,
+      g.last,
+    ),
+  });
+  if (kind === 'member') return [...groups].map(([id, g]) => row(id, g.name, g)).sort(byName);
+  return accesses
+    .filter((a) => groups.has(String(a.project.id)))
+    .map((a) => row(String(a.project.id), a.project.name, groups.get(String(a.project.id))!));
+}
+
+function membersByIds(db: Db, ids: number[]): Map<number, { name: string; mobile: string }> {
+  const rows = db
+    .prepare('SELECT id, name, mobile FROM project_members WHERE id IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(ids)) as Array<{ id: number; name: string; mobile: string }>;
+  return new Map(rows.map((r) => [r.id, r]));
 }
 
 /** One statement: a member by his phone, or a project by its id; undefined when the account sees nothing of it. */
@@ -68,7 +111,7 @@ function group(id: string, name: string, entries: Entry[]): StatementGroup {
 }
 
 /** A statement row as the statement lists read it. */
-export function reconciliationItemJson(g: StatementGroup) {
+export function reconciliationItemJson(g: StatementRow) {
   const s = g.summary;
   return {
     id: g.id,

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
 import { sha256 } from './digest';
+import { DAY_MS, eventsSince, recordEvent } from './limits';
 
 export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000;
 /** Where the browser's WeChat stand-in asks for a code; WeChat's side, so outside the signed /api/. */
@@ -38,6 +39,21 @@ export function registerWechatStandIn(app: FastifyInstance): void {
   app.post(WECHAT_AUTHORIZE_PATH, async (req, reply) => {
     const secret = (req.body as { secret?: unknown } | undefined)?.secret;
     if (typeof secret !== 'string' || !SECRET.test(secret)) return reply.code(400).send({ error: 'invalid secret' });
-    return { code: issueWechatCode(app.db, secret, app.now()) };
+    // As many a day as SMS codes, per identity and per client address.
+    const now = app.now();
+    const limits = app.config.limits;
+    const identityBucket = `wechat:identity:${wechatIdentityOf(secret)}`;
+    const addressBucket = `wechat:address:${req.ip}`;
+    if (
+      eventsSince(app.db, identityBucket, now - DAY_MS) >= limits.wechatCodesPerIdentityPerDay ||
+      eventsSince(app.db, addressBucket, now - DAY_MS) >= limits.wechatCodesPerAddressPerDay
+    ) {
+      return reply.code(429).send({ error: 'too many codes' });
+    }
+    return app.db.transaction(() => {
+      recordEvent(app.db, identityBucket, now);
+      recordEvent(app.db, addressBucket, now);
+      return { code: issueWechatCode(app.db, secret, now) };
+    })();
   });
 }

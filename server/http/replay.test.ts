@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, expect, onTestFinished, test } from 'vitest';
 import { NONCE_TTL_MS } from '../domain/nonces';
 import { login, makeTestApp, signedPost } from '../test/helpers';
+import { MAX_CLOCK_SKEW_S } from './security';
 
 const NONCE = '6c1d0c52-1f0e-4b7e-9d42-0f5e2a7b9c11';
 
@@ -26,6 +27,19 @@ describe('nonces', () => {
     s.clock.advance(NONCE_TTL_MS);
     s.clock.advance(61_000); // past the one-code-a-minute rule as well
     expect((await send()).statusCode).toBe(200);
+  });
+
+  test('a request stamped at the edge of the window ahead stays refused until its timestamp leaves the window', async () => {
+    const s = makeTestApp({ nonceFlushMs: 0 });
+    const ahead = Math.floor(s.clock.now() / 1000) + MAX_CLOCK_SKEW_S;
+    const send = () => signedPost(s.app, '/app/pub/sms/sendLoginCode', { phone: '13800000001' }, { nonce: NONCE, timestamp: ahead });
+    expect((await send()).statusCode).toBe(200);
+    s.clock.advance(NONCE_TTL_MS);
+    const replay = await send();
+    expect(replay.json()).toEqual({ code: 403, msg: '请求已失效，请勿重复提交' });
+    s.clock.advance(1000);
+    expect((await send()).json()).toMatchObject({ code: 403, msg: '请求时间与服务器时间相差过大，请校准手机时间' });
+    expect(s.sms).toHaveLength(1);
   });
 
   test('a request replayed after a restart is refused', async () => {

@@ -140,7 +140,8 @@ export function installRequestSecurity(app: FastifyInstance, key: string, now: (
     const expected = getSign(key, req.method, bodyText, platform, timestamp, nonce);
     if (!sameText(expected, signature)) return refuse(reply, '请求签名无效');
 
-    if (!nonces.claim(nonce, clock)) return refuse(reply, '请求已失效，请勿重复提交');
+    // Kept until the timestamp itself is out of the window, which for one stamped ahead is later.
+    if (!nonces.claim(nonce, clock, (Number(timestamp) + MAX_CLOCK_SKEW_S + 1) * 1000)) return refuse(reply, '请求已失效，请勿重复提交');
   });
   return nonces;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
+import { DEFAULT_LIMITS } from '../domain/limits';
 import { sendSms, SMS_CODE_TTL_MS } from '../domain/sms';
 import { wechatIdentityOf, WECHAT_CODE_TTL_MS } from '../domain/wechat';
 import { accountId, loggedIn, login, makeTestApp, post, signedPost, snapshot, wechatCode, type TestServer } from '../test/helpers';
@@ -264,6 +265,24 @@ describe('WeChat sign-in', () => {
     const res = await s.app.inject({ method: 'POST', url: '/wechat/authorize', payload });
     expect(res.statusCode).toBe(400);
     expect(s.app.db.prepare('SELECT COUNT(*) FROM wechat_codes').pluck().get()).toBe(0);
+  });
+
+  test('hands out as many codes a day as SMS codes, per secret and per client address', async () => {
+    const s = makeTestApp();
+    const authorize = (secret: string, remoteAddress = '127.0.0.1') =>
+      s.app.inject({ method: 'POST', url: '/wechat/authorize', payload: { secret }, remoteAddress });
+    const secret = (i: number) => `profile-secret-${String(i).padStart(20, '0')}`;
+    const codes = () => s.app.db.prepare('SELECT COUNT(*) FROM wechat_codes').pluck().get();
+    for (let i = 0; i < DEFAULT_LIMITS.wechatCodesPerIdentityPerDay; i++) expect((await authorize(secret(0))).statusCode).toBe(200);
+    expect((await authorize(secret(0), '10.0.0.9')).statusCode).toBe(429);
+    expect(codes()).toBe(DEFAULT_LIMITS.wechatCodesPerIdentityPerDay);
+    // Other profiles from the same address, up to the address's own limit.
+    const left = DEFAULT_LIMITS.wechatCodesPerAddressPerDay - DEFAULT_LIMITS.wechatCodesPerIdentityPerDay;
+    for (let i = 1; i <= left; i++) expect((await authorize(secret(i))).statusCode).toBe(200);
+    expect((await authorize(secret(left + 1))).statusCode).toBe(429);
+    expect((await authorize(secret(left + 1), '10.0.0.9')).statusCode).toBe(200);
+    s.clock.advance(24 * 3600 * 1000);
+    expect((await authorize(secret(0))).statusCode).toBe(200);
   });
 
   test.each([

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { attendanceSheet, seenProjectIds } from '../domain/attendance';
-import { groupBy, summarize, visibleEntries, type EntrySummary } from '../domain/entries';
-import { ALL_TIME } from '../domain/ledger';
+import { dayTotals, scopesOf, summaryOf } from '../domain/dated_totals';
+import type { EntrySummary } from '../domain/entries';
+import { participations } from '../domain/projects';
 import { real, yuan } from '../http/reply';
 import type { Account } from '../http/session';
 import { op, t } from '../http/validate';
@@ -27,11 +28,12 @@ export function accountBySheetId(app: FastifyInstance, sheetId: string): Account
 export function registerCalendarOps(app: FastifyInstance): void {
   // One row per day with entries of the account's projects, oldest first.
   op(app, '/app/calendar/index', {}, ({ db, account }) =>
-    [...groupBy(visibleEntries(db, account, ALL_TIME), (e) => e.record_date)].map(([label, day]) => {
-      const s = summarize(day);
+    dayTotals(db, scopesOf(participations(db, account))).map((day) => {
+      const label = day.record_date;
+      const s = summaryOf(day, []);
       return {
         label,
-        hasPay: s.paidCents > 0 || day.some((e) => e.record_type === 5),
+        hasPay: day.pay_n > 0,
         hasRemark: s.hasRemark,
         hasX: (s.dian?.rest ?? 0) + (s.xiao?.rest ?? 0) > 0,
         dian: { money: yuan(s.dian?.cents ?? 0), work: real(s.dian?.work ?? 0), otHour: real(s.dian?.otHour ?? 0), hour: real(s.dian?.hour ?? 0) },

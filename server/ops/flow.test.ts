@@ -77,6 +77,35 @@ describe('the ledger list', () => {
     expect(await page(4)).toEqual([]);
   });
 
+  test.each<[string, (l: Awaited<ReturnType<typeof ledger>>) => Record<string, unknown>]>([
+    ['no filter', () => ({})],
+    ['kinds', () => ({ recordType: '1,3' })],
+    ['one project', (l) => ({ projectId: l.projectId })],
+    ['two members', (l) => ({ memberIds: `${l.zhang},${l.li}` })],
+    ['a month', () => ({ searchType: 2, yearMonth: '2024-05' })],
+    ['from a day on', () => ({ searchType: 3, startDate: '2024-05-01' })],
+    ['days of two months', () => ({ searchType: 3, startDate: '2024-04-15', endDate: '2024-05-01' })],
+    ['a year', () => ({ searchType: 1, year: '2024' })],
+    ['a remark', () => ({ remark: '1' })],
+  ])('deep pages with %s hold the same entries as one long page', async (_name, filter) => {
+    const k = await twoAccounts();
+    const l = await ledger(k);
+    // Several entries on one day, so a page may start inside a day.
+    for (const d of ['2024-05-02', '2024-05-02', '2024-05-01', '2024-04-30']) {
+      await record(k, k.a, dayBody(l.projectId, l.li, { recordDate: d, remark: '1' }));
+      await record(k, k.a, moneyBody(l.projectId, l.zhang, 3, { recordDate: d }));
+    }
+    for (const token of [k.a, k.b]) {
+      const all = (await list(k, token, { ...filter(l), pageSize: 200 })).map((r) => r.id);
+      for (const size of [1, 2, 3]) {
+        const pages: string[] = [];
+        for (let n = 1; n <= Math.ceil(all.length / size) + 1; n++)
+          pages.push(...(await list(k, token, { ...filter(l), pageSize: size, pageNum: n })).map((r) => r.id));
+        expect(pages, `page size ${size}`).toEqual(all);
+      }
+    }
+  });
+
   test('an account sees only entries of projects it takes part in, and a member only his own', async () => {
     const k = await twoAccounts();
     const l = await ledger(k);

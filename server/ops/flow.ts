@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
+import { pageStart } from '../domain/dated_totals';
 import { parseId } from '../domain/ids';
 import { memberById } from '../domain/members';
 import { participations, projectAccess, requireParticipant, type ProjectAccess } from '../domain/projects';
@@ -49,17 +50,27 @@ const placeholders = (n: number) => Array(n).fill('?').join(', ');
  * The SQL condition and its parameters for the entries the account sees: every entry of the
  * projects it manages, its own entries in the projects it is a member of. null: none at all.
  */
-export function visibleEntries(db: Db, account: Account, alias = 'r'): { sql: string; params: number[]; managedOnly: boolean } | null {
+export function visibleEntries(
+  db: Db,
+  account: Account,
+  alias = 'r',
+): { sql: string; params: number[]; managedOnly: boolean; managed: number[]; own: number[]; ownProjects: number[] } | null {
   const managed: number[] = [];
   const own: number[] = [];
+  const ownProjects: number[] = [];
   for (const a of participations(db, account)) {
     if (a.canManage) managed.push(a.project.id);
-    else if (a.memberId !== null) own.push(a.memberId);
+    else if (a.memberId !== null) {
+      own.push(a.memberId);
+      ownProjects.push(a.project.id);
+    }
   }
   const parts: string[] = [];
   if (managed.length > 0) parts.push(`${alias}.project_id IN (${placeholders(managed.length)})`);
   if (own.length > 0) parts.push(`${alias}.member_id IN (${placeholders(own.length)})`);
-  return parts.length === 0 ? null : { sql: '(' + parts.join(' OR ') + ')', params: [...managed, ...own], managedOnly: own.length === 0 };
+  return parts.length === 0
+    ? null
+    : { sql: '(' + parts.join(' OR ') + ')', params: [...managed, ...own], managedOnly: own.length === 0, managed, own, ownProjects };
 }
 
 const KINDS = /^([1-5](,[1-5])*)?$/;
@@ -98,18 +109,40 @@ export function registerFlowOps(app: FastifyInstance): void {
         where.push(sql);
         params.push(...values);
       };
-      if (body.projectId !== '') add('r.project_id = ?', requireParticipant(db, account, body.projectId).project.id);
+      const project = body.projectId === '' ? null : requireParticipant(db, account, body.projectId).project.id;
+      if (project !== null) add('r.project_id = ?', project);
       const members = [...new Set(body.memberIds)];
-      const narrowed = body.projectId !== '' || members.length > 0;
+      const narrowed = project !== null || members.length > 0;
       if (members.length > 0) add(`r.member_id IN (${placeholders(members.length)})`, ...members);
       const kinds = body.recordType === '' ? [] : [...new Set(body.recordType.split(',').map(Number))];
       if (kinds.length > 0) add(`r.record_type IN (${placeholders(kinds.length)})`, ...kinds);
       // Only the keys of the period kind count: a day override comes as kind 3 beside a month.
-      if (body.searchType === 1 && body.year !== '') add('r.record_date BETWEEN ? AND ?', `${body.year}-01-01`, `${body.year}-12-31`);
-      if (body.searchType === 2 && body.yearMonth !== '') add('r.record_date BETWEEN ? AND ?', `${body.yearMonth}-01`, `${body.yearMonth}-31`);
-      if (body.searchType >= 3) {
-        if (body.startDate !== '') add('r.record_date >= ?', body.startDate);
-        if (body.endDate !== '') add('r.record_date <= ?', body.endDate);
+      let [from, to] = ['', ''];
+      if (body.searchType === 1 && body.year !== '') [from, to] = [`${body.year}-01-01`, `${body.year}-12-31`];
+      if (body.searchType === 2 && body.yearMonth !== '') [from, to] = [`${body.yearMonth}-01`, `${body.yearMonth}-31`];
+      if (body.searchType >= 3) [from, to] = [body.startDate, body.endDate];
+      if (from !== '') add('r.record_date >= ?', from);
+      if (to !== '') add('r.record_date <= ?', to);
+      let offset = (body.pageNum - 1) * body.pageSize;
+      // A deep page starts from the day the per-day counts put it on, so the entries before that
+      // day are never stepped over. The counts know no remark, so a remark filter steps over them.
+      if (offset > 0 && body.remark === '' && body.hasRemark !== '1') {
+        const inProject = (id: number) => project === null || id === project;
+        const start = pageStart(
+          db,
+          {
+            wholeProjects: seen.managed.filter(inProject),
+            ownMembers: seen.own.filter((m, i) => inProject(seen.ownProjects[i]!) && (members.length === 0 || members.includes(m))),
+            members: members.length > 0 ? members : undefined,
+            kinds,
+            from,
+            to,
+          },
+          offset,
+        );
+        if (!start) return { records: [], current: body.pageNum, size: body.pageSize };
+        add('r.record_date <= ?', start.day);
+        offset = start.skip;
       }
       if (body.remark !== '') add("r.remark LIKE ? ESCAPE '\\'", likeContaining(body.remark));
       if (body.hasRemark === '1') add("TRIM(r.remark) <> ''");
@@ -123,7 +156,7 @@ export function registerFlowOps(app: FastifyInstance): void {
            CROSS JOIN records r ON r.id = page.id JOIN project_members m ON m.id = r.member_id JOIN projects p ON p.id = r.project_id
            ORDER BY page.record_date DESC, page.id DESC`,
         )
-        .all(...params, body.pageSize, (body.pageNum - 1) * body.pageSize) as FlowListRow[];
+        .all(...params, body.pageSize, offset) as FlowListRow[];
       return { records: rows.map(flowRowJson), current: body.pageNum, size: body.pageSize };
     },
   );

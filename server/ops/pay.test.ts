@@ -265,6 +265,33 @@ describe('what a payment stores', () => {
   });
 });
 
+describe('who may delete a payment category', () => {
+  test('a member who keeps accounts deletes only those he added, the master any', async () => {
+    const k = await twoAccounts();
+    const { projectId } = await sharedWithB(k, { zhang: 1 });
+    const names = async () =>
+      (await k.ok<Array<{ id: string; categorizeName: string }>>(k.a, '/app/payCategorize/getPayCategorizeList', { projectId })).map(
+        (c) => c.categorizeName,
+      );
+    const idOf = async (name: string) =>
+      (await k.ok<Array<{ id: string; categorizeName: string }>>(k.a, '/app/payCategorize/getPayCategorizeList', { projectId })).find(
+        (c) => c.categorizeName === name,
+      )!.id;
+    await k.ok(k.a, '/app/payCategorize/createPayCategorize', { projectId, categorizeName: '生活费' });
+    await k.ok(k.b, '/app/payCategorize/createPayCategorize', { projectId, categorizeName: '路费' });
+    await k.ok(k.b, '/app/payCategorize/createPayCategorize', { projectId, categorizeName: '借支' });
+    const before = snapshot(k.s.app);
+    expect(await k.call(k.b, '/app/payCategorize/deletePayCategorize', { id: await idOf('生活费') })).toMatchObject({
+      code: 500,
+      msg: '只能删除自己添加的名目',
+    });
+    expect(snapshot(k.s.app)).toBe(before);
+    await k.ok(k.b, '/app/payCategorize/deletePayCategorize', { id: await idOf('路费') });
+    await k.ok(k.a, '/app/payCategorize/deletePayCategorize', { id: await idOf('借支') });
+    expect(await names()).toEqual(['生活费']);
+  });
+});
+
 describe('the payments overview', () => {
   test('totals agree with the dashboard; a worker of two projects lists each; other accounts see only theirs', async () => {
     const k = await twoAccounts();

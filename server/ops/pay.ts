@@ -253,16 +253,19 @@ export function registerPayOps(app: FastifyInstance): void {
     },
   );
 
-  // Payments keep the category's name, so a category in use may go.
+  // Payments keep the category's name, so a category in use may go. The master and deputies
+  // delete any; a member who keeps accounts only those he added.
   op(app, '/app/payCategorize/deletePayCategorize', { body: { id: t.id() } }, ({ body, db, account }) => {
     const id = parseId(body.id);
     const row =
       id === null
         ? undefined
-        : (db.prepare('SELECT id, project_id FROM pay_categories WHERE id = ?').get(id) as { id: number; project_id: number } | undefined);
+        : (db.prepare('SELECT id, project_id, created_by FROM pay_categories WHERE id = ?').get(id) as
+            { id: number; project_id: number; created_by: number | null } | undefined);
     const access = row && projectAccess(db, account, row.project_id);
     if (!row || !access || access.role === null) fail('名目不存在');
     if (!access.canRecordPay) fail(NO_PAYING);
+    if (!access.canManage && row.created_by !== account.id) fail('只能删除自己添加的名目');
     db.prepare('DELETE FROM pay_categories WHERE id = ?').run(row.id);
   });
 

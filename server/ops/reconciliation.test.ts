@@ -109,6 +109,18 @@ describe('statements by member and by project', () => {
     expect((await items(k, k.b, MEMBER, '', ''))[0]!.id).toBe(B_PHONE);
   });
 
+  test('a phone in two projects is named as the member of its newest entry in the period', async () => {
+    const k = await twoAccounts();
+    const { p1, zhang1, zhang2 } = await twoProjects(k);
+    k.s.app.db.prepare("UPDATE project_members SET name = '张师傅' WHERE id = ?").run(Number(zhang2));
+    const name = async (start: string, end: string) => (await items(k, k.a, MEMBER, start, end)).find((m) => m.id === '13700000003')?.name;
+    // 二号楼's entries of 2025-06-03 are his newest; in May only 一号楼's count.
+    expect([await name('', ''), await name('2025-05-01', '2025-05-31')]).toEqual(['张师傅', '老张']);
+    // On one day, the later entry names him.
+    insertEntry(k, { projectId: p1, memberId: zhang1, type: 4, date: '2025-06-03', cents: 100 });
+    expect(await name('', '')).toBe('老张');
+  });
+
   test('a period that ends before it starts is refused', async () => {
     const k = await twoAccounts();
     expect(await k.call(k.a, MEMBER, { startDate: '2025-06-01', endDate: '2025-05-31' })).toMatchObject({

@@ -239,6 +239,10 @@ async function checkViews(s: TestServer, f: Fixture, step: string) {
       ['', ''],
       ['2024-12-01', '2024-12-31'],
       ['2024-12-16', ''],
+      // Whole months with days before and after them, days of one month, up to a day.
+      ['2024-11-20', '2025-01-10'],
+      ['2024-12-05', '2024-12-20'],
+      ['', '2024-12-20'],
     ]) {
       const inPeriod = seen.filter((e) => (start === '' || e.date >= start) && (end === '' || e.date <= end));
       for (const [suffix, key] of [

@@ -1,8 +1,12 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { describe, expect, test, vi } from 'vitest';
+import { deleteAccount } from '../domain/accounts';
 import { getSign } from '../http/security';
+import { LOGIN_EXPIRED } from '../http/validate';
 import { envelope, loggedIn, login, makeTestApp, signedPost, signedUpload, snapshot, TEST_SIGN_KEY, type TestServer } from '../test/helpers';
+import { signedUploadRequest } from '../test/signed_request';
 import { imageKind, MALFORMED_UPLOAD, MAX_UPLOAD_BYTES, UPLOAD_QUOTA_MSG } from './upload';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF rest of a photo')]);
@@ -63,6 +67,33 @@ describe('photo upload', () => {
     const url = envelope(await signedUpload(s.app, '/app/oss/upload', { content: JPEG }, { token })).data as string;
     await signedPost(s.app, '/app/user/deleteAccount', { reson: '' }, { token });
     expect(existsSync(path.join(s.uploadDir, path.basename(url)))).toBe(false);
+    expect(s.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0);
+  });
+
+  test('that races its account’s deletion answers the spent login and stores nothing', async () => {
+    const { s, token } = await loggedIn();
+    const id = s.app.db.prepare('SELECT id FROM accounts').pluck().get() as number;
+    const { payload, ...request } = signedUploadRequest(TEST_SIGN_KEY, s.app.now(), '/app/oss/upload', { content: JPEG }, { token });
+    const body = Buffer.from(payload as Buffer);
+    // The deletion lands after the login was checked, while the photo is still coming in: when
+    // the handler asks for the rest of the body.
+    let reads = 0;
+    const slow = new Readable({
+      read() {
+        reads++;
+        if (reads === 1) this.push(body.subarray(0, 20));
+        else {
+          if (reads === 2) deleteAccount(s.app.db, id, '', s.clock.now(), s.uploadDir);
+          this.push(body.subarray(20));
+          this.push(null);
+        }
+      },
+    });
+    const res = s.app.inject({ method: 'POST', ...request, payload: slow });
+    const reply = await res;
+    expect(reply.statusCode).toBe(401);
+    expect(reply.json()).toEqual({ code: 1001, msg: LOGIN_EXPIRED });
+    expect(readdirSync(s.uploadDir)).toEqual([]);
     expect(s.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0);
   });
 

@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { BizError, fail } from '../http/reply';
-import { op } from '../http/validate';
+import { BizError, errorBody, fail } from '../http/reply';
+import { LOGIN_EXPIRED, op } from '../http/validate';
 import { DAY_MS } from '../domain/limits';
 import type { Db } from '../db/index';
 
@@ -59,7 +59,7 @@ export function imageKind(b: Buffer): ImageKind | null {
 }
 
 export function registerUploadOps(app: FastifyInstance): void {
-  op(app, '/app/oss/upload', { multipart: true }, async ({ req, db, account, now }) => {
+  op(app, '/app/oss/upload', { multipart: true }, async ({ req, reply, db, account, now }) => {
     const part = await readFilePart(req);
     if (!part || part.field !== 'file') fail('请选择要上传的图片');
     const content = part.content;
@@ -69,6 +69,9 @@ export function registerUploadOps(app: FastifyInstance): void {
       .get(account.id, now - DAY_MS) as { n: number; bytes: number };
     const { uploadsPerAccountPerDay, uploadBytesPerAccountPerDay } = app.config.limits;
     if (today.n >= uploadsPerAccountPerDay || today.bytes + content.length > uploadBytesPerAccountPerDay) fail(UPLOAD_QUOTA_MSG);
+
+    // The account may have been deleted while the photo came in: then its token is spent.
+    if (!db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(account.id)) return reply.code(401).send(errorBody(1001, LOGIN_EXPIRED));
 
     const name = randomBytes(16).toString('hex') + '.' + kind.ext;
     const file = path.join(app.config.uploadDir, name);
