@@ -1,3 +1,4 @@
+import { MoneyChangedEvent } from '@/event/MoneyChangedEvent';
 import { RefreshMemberEvent } from '@/event/RefreshMemberEvent';
 import { RefreshProjectEvent } from '@/event/RefreshProjectEvent';
 import { BaseConfigModel } from '@/models/BaseConfigModel';
@@ -44,10 +45,13 @@ export const downloadTransport: { adapter?: Transport } = {};
 /** Shows the spinner and hides it after success. */
 const busy = { spinner: true, hide: true };
 const guardedUpload = { ...busy, caught: { result: '', hide: true } };
+/** Pages showing money reload when they come back after one of these. */
+const moneyChange = { event: MoneyChangedEvent };
+const recordSave = { ...busy, ...moneyChange };
 /** A failed work-record edit leaves the client's toast standing. */
-const workEdit = { toast: '修改成功', caught: { result: false, hide: false } };
-const paymentEdit = { spinner: true, toast: '修改成功', caught: { result: false, hide: true } };
-const paymentSave = { ...busy, toast: '保存成功', caught: { result: false, hide: true } };
+const workEdit = { toast: '修改成功', caught: { result: false, hide: false }, ...moneyChange };
+const paymentEdit = { spinner: true, toast: '修改成功', caught: { result: false, hide: true }, ...moneyChange };
+const paymentSave = { ...busy, toast: '保存成功', caught: { result: false, hide: true }, ...moneyChange };
 
 // ---- special steps ----
 
@@ -307,7 +311,7 @@ export const api = {
       images,
     }),
     done,
-    busy,
+    recordSave,
   ),
   createRecord: op(
     RECORD_PATH,
@@ -324,7 +328,7 @@ export const api = {
       images,
     }),
     done,
-    busy,
+    recordSave,
   ),
   createRecord2: op(
     RECORD_PATH,
@@ -342,7 +346,7 @@ export const api = {
       images: Text,
     ) => ({ projectId, recordType, projectMemberIds, recordDate, money, remark, amountType, amountNum, amountUnitPrice, otherConst, images }),
     done,
-    busy,
+    recordSave,
   ),
 
   // ---- ledger edits ----
@@ -502,7 +506,7 @@ export const api = {
     ),
     busy,
   ),
-  deleteFlowDetail: op('/app/flow/deleteFlowDetail', (ids: Text) => ({ ids }), done, busy),
+  deleteFlowDetail: op('/app/flow/deleteFlowDetail', (ids: Text) => ({ ids }), done, recordSave),
   payList: op(
     '/app/pay/list',
     none,
