@@ -36,6 +36,7 @@ export abstract class RecordEditorController {
   readonly members = shallowRef<EditorMember[]>([]);
   readonly otherFees = shallowRef<OtherFee[]>([]);
   readonly imageUrls = shallowRef<string[]>([]);
+  private uploading = 0;
   /** The sum of the fees, rounded to cents. */
   readonly totalOtherFees = computed(() => feesTotal(this.otherFees.value));
   /** A save is on its way: another tap sends nothing. */
@@ -89,8 +90,15 @@ export abstract class RecordEditorController {
 
   /** Uploads a picked photo; its address joins the photos unless nine are held by then. */
   async addImage(file: PickedFile): Promise<void> {
-    if (this.imageUrls.value.length >= MAX_PHOTOS) return;
-    const url = await api.uploadFile(file);
+    // An upload on its way holds its place: nothing is uploaded that could not be kept.
+    if (this.imageUrls.value.length + this.uploading >= MAX_PHOTOS) return;
+    this.uploading++;
+    let url: string;
+    try {
+      url = await api.uploadFile(file);
+    } finally {
+      this.uploading--;
+    }
     if (url === '' || this.imageUrls.value.length >= MAX_PHOTOS) return;
     this.imageUrls.value = [...this.imageUrls.value, url];
   }
