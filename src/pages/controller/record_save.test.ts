@@ -345,7 +345,10 @@ describe('photos', () => {
     [2, 0, 0, 2],
     [0, 4, 0, 0],
   ])('%i picked into a room of %i: %i taken, %i left out', (picked, room, taken, ignored) => {
-    const out = takeWhatFits(Array.from({ length: picked }, (_, i) => i), room);
+    const out = takeWhatFits(
+      Array.from({ length: picked }, (_, i) => i),
+      room,
+    );
     expect([out.taken, out.ignored]).toEqual([Array.from({ length: taken }, (_, i) => i), ignored]);
   });
 
