@@ -90,6 +90,7 @@ test('"立即结算" without a current project: after "保存/继续记" the gri
 
   await payCell(page, '李四').tap();
   await page.locator('.pay-page .amount-row input').fill('100');
+  await page.locator('.keyboard-toolbar').getByText('完成', { exact: true }).tap();
   await page.locator('.pay-foot').getByRole('button', { name: '保存/继续记', exact: true }).tap();
   await sawToast(page, '保存成功');
   await expect.poll(() => debtShown(page, '李四')).toBe(text(before.get('李四')!.debtMoney - 100));
