@@ -13,6 +13,20 @@ export function takeWhatFits<T>(picked: readonly T[], room: number): { taken: T[
   return { taken, ignored: picked.length - taken.length };
 }
 
+/** Counts the uploads on their way, so that they hold their place against a limit of photos. */
+export class UploadCounter {
+  count = 0;
+
+  async run(upload: () => Promise<string>): Promise<string> {
+    this.count++;
+    try {
+      return await upload();
+    } finally {
+      this.count--;
+    }
+  }
+}
+
 /** Tells the user why some picked photos were not added. */
 export const leftOutText = (ignored: number): string => `最多${MAX_FORM_PHOTOS}张照片，已忽略${ignored}张`;
 
@@ -29,7 +43,7 @@ export interface PhotoHolder {
 
 export class PhotoAttachments implements PhotoHolder {
   readonly imageUrls = shallowRef<string[]>([]);
-  private uploading = 0;
+  private readonly uploads = new UploadCounter();
 
   constructor(private readonly banners: { camera: PermissionBanner; storage: PermissionBanner }) {}
 
@@ -42,20 +56,14 @@ export class PhotoAttachments implements PhotoHolder {
   }
 
   get room(): number {
-    return Math.max(0, MAX_FORM_PHOTOS - this.imageUrls.value.length - this.uploading);
+    return Math.max(0, MAX_FORM_PHOTOS - this.imageUrls.value.length - this.uploads.count);
   }
 
   // Uploads on their way hold their place, so nothing is uploaded that could not be kept. A
   // failed upload answers "" and adds nothing, so no empty address is ever sent.
   private async add(upload: () => Promise<string>): Promise<void> {
     if (this.room <= 0) return;
-    this.uploading++;
-    let url: string;
-    try {
-      url = await upload();
-    } finally {
-      this.uploading--;
-    }
+    const url = await this.uploads.run(upload);
     if (url === '' || this.imageUrls.value.length >= MAX_FORM_PHOTOS) return;
     this.imageUrls.value = [...this.imageUrls.value, url];
   }

@@ -4,6 +4,7 @@ import { computed, ref, shallowRef } from 'vue';
 import type { FlowDetailModel } from '@/models/FlowDetailModel';
 import { OtherFee } from '@/models/OtherFee';
 import { api, type PickedFile } from '@/pages/common_ui/api';
+import { UploadCounter } from '@/pages/common_ui/photo_attachments';
 import { feesTotal, readOtherFees } from '@/pages/flow/flow_detail';
 import { navigator, type PageComponent } from '@/platform/navigation';
 import { GlobalKeyboardManager } from '@/utils/GlobalKeyboardManager';
@@ -36,7 +37,7 @@ export abstract class RecordEditorController {
   readonly members = shallowRef<EditorMember[]>([]);
   readonly otherFees = shallowRef<OtherFee[]>([]);
   readonly imageUrls = shallowRef<string[]>([]);
-  private uploading = 0;
+  private readonly uploads = new UploadCounter();
   /** The sum of the fees, rounded to cents. */
   readonly totalOtherFees = computed(() => feesTotal(this.otherFees.value));
   /** A save is on its way: another tap sends nothing. */
@@ -91,14 +92,8 @@ export abstract class RecordEditorController {
   /** Uploads a picked photo; its address joins the photos unless nine are held by then. */
   async addImage(file: PickedFile): Promise<void> {
     // An upload on its way holds its place: nothing is uploaded that could not be kept.
-    if (this.imageUrls.value.length + this.uploading >= MAX_PHOTOS) return;
-    this.uploading++;
-    let url: string;
-    try {
-      url = await api.uploadFile(file);
-    } finally {
-      this.uploading--;
-    }
+    if (this.imageUrls.value.length + this.uploads.count >= MAX_PHOTOS) return;
+    const url = await this.uploads.run(() => api.uploadFile(file));
     if (url === '' || this.imageUrls.value.length >= MAX_PHOTOS) return;
     this.imageUrls.value = [...this.imageUrls.value, url];
   }
