@@ -2,7 +2,7 @@
 // the keyboard's bar and the rows standing above it must not move the button from under the finger.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { sawToast, useStandIn } from './harness';
+import { sawToast, topRoute, useStandIn } from './harness';
 import { payCell, paymentCrew } from './payments_kit';
 import { cell, crew, foremanPhone, form, openRecording } from './recording_kit';
 
@@ -65,6 +65,33 @@ test('the recording form saves once on the first tap of "保存" while the remar
   await oneTap(page, page.locator('.make-foot').getByRole('button', { name: '保存', exact: true }));
   await sawToast(page, '保存成功');
   expect(sent()).toBe(1);
+  await context.close();
+});
+
+test('the other-fees page and a dialog with a field take the first tap of "确定" while typing', async () => {
+  const FOREMAN = '13900000615';
+  const c = await crew(standIn, FOREMAN, '一号楼', ['张三']);
+  const { context, page } = await foremanPhone(standIn, FOREMAN, c, '一号楼', { SELECT_PAY_METHOD_INDEX: 1 });
+  await openRecording(page);
+  await form(page, '点工').getByRole('button', { name: '添加费用' }).tap();
+  await page.locator('.add-other-money').waitFor();
+  if ((await topRoute(page).locator('.mode-switch').innerText()).trim() !== '标准') await topRoute(page).locator('.mode-switch').tap();
+  const inputs = topRoute(page).locator('.money-field input');
+  await inputs.nth(0).fill('运费');
+  await inputs.nth(1).fill('车');
+  await inputs.nth(2).fill('12.5');
+  await typeWithKeyboardUp(page, inputs.nth(3), '2');
+  await oneTap(page, topRoute(page).getByRole('button', { name: '确定', exact: true }));
+  await expect.poll(() => form(page, '点工').locator('.fee-block').count()).toBe(1);
+
+  // The category dialog of the batch screen.
+  await page.goBack();
+  await page.locator('.make-node-index').waitFor({ state: 'detached' });
+  await page.getByText('付款', { exact: true }).first().tap();
+  await page.locator('.pay-page .outline-button', { hasText: '添加' }).tap();
+  await typeWithKeyboardUp(page, topRoute(page).locator('textarea, input').first(), '工资');
+  await oneTap(page, topRoute(page).getByRole('button', { name: '确定', exact: true }));
+  await expect.poll(() => page.locator('.pay-page .category-chip', { hasText: '工资' }).count()).toBe(1);
   await context.close();
 });
 
