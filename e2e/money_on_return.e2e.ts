@@ -2,8 +2,9 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { call } from './api';
-import { loggedInStorage, newPhone, recordToasts, sawToast, topPage, topRoute, useStandIn } from './harness';
-import { debtShown, NAMES, owedByName, payCell, paymentCrew } from './payments_kit';
+import { loggedInStorage, newPhone, recordToasts, sawToast, tapText, topPage, topRoute, useStandIn } from './harness';
+import { pay } from './ledger_seed';
+import { debtShown, NAMES, owedByName, payCell, paymentCrew, wireDay } from './payments_kit';
 import { foremanPhone } from './recording_kit';
 
 const standIn = useStandIn();
@@ -97,5 +98,25 @@ test('"立即结算" without a current project: after "保存/继续记" the gri
   expect(await page.locator('.pay-page .project-row .row-value').innerText()).toBe('一号楼');
   const owed = await owedByName(standIn, c);
   for (const n of NAMES) expect(await debtShown(page, n)).toBe(text(owed.get(n)!.debtMoney));
+  await context.close();
+});
+
+test('a payment deleted in the ledger opened from the batch screen is owed again when the screen comes back', async () => {
+  const FOREMAN = '13900000623';
+  const c = await paymentCrew(standIn, FOREMAN);
+  const before = await owedByName(standIn, c);
+  await pay(standIn, c.token, c.projectId, c.members.get('王五')!, wireDay(new Date()), '200');
+  const { context, page } = await foremanPhone(standIn, FOREMAN, c, '一号楼', { SELECT_PAY_METHOD_INDEX: 1, FLOW_DETAIL_SHOW_GUIDE: false });
+  await page.getByText('付款', { exact: true }).first().tap();
+  await expect.poll(() => debtShown(page, '王五')).toBe(text(before.get('王五')!.debtMoney - 200));
+  await page.locator('.pay-foot').getByRole('button', { name: '流水列表', exact: true }).tap();
+  await topRoute(page).locator('.flow-row .amount.pay').first().tap();
+  await page.locator('.bar-btn.delete').waitFor();
+  await tapText(page, '删除');
+  await tapText(page, '确定');
+  await expect.poll(() => topRoute(page).locator('.flow-row .amount.pay').count()).toBe(0);
+  await topPage(page).getByRole('button', { name: '返回' }).first().tap();
+  await page.locator('.pay-page').waitFor();
+  await expect.poll(() => debtShown(page, '王五')).toBe(text(before.get('王五')!.debtMoney));
   await context.close();
 });
