@@ -41,4 +41,17 @@ export default tseslint.config(
       'no-undef': 'off',
     },
   },
+  {
+    // A glob is an import edge no cycle check sees: the app names every module it loads.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.type='MetaProperty'][object.property.name='meta'][property.name=/^glob/]",
+          message: 'import.meta.glob hides import edges from the cycle checks: write a plain import() for each module.',
+        },
+      ],
+    },
+  },
 );

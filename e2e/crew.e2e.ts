@@ -32,6 +32,8 @@ test('the foreman keeps the crew of a project and hands it over', async () => {
       { name: 'Anna', phones: ['13600000005'] },
       { name: '王小明', phones: ['139 0000-0003'] },
       { name: '陈七', phones: ['13500000007'] },
+      { name: '尉迟恭', phones: ['13500000008'] },
+      { name: '單田芳', phones: ['13500000009'] },
     ];
   });
   await page.goto(standIn.url + '/#/project');
@@ -66,7 +68,7 @@ test('the foreman keeps the crew of a project and hands it over', async () => {
   await tapText(page, '从通讯录添加');
   await onPage(page, '通讯录');
   await topRoute(page).locator('.contact-row', { hasText: '王小明' }).waitFor();
-  expect(await topRoute(page).locator('.contact-header').allTextContents()).toEqual(['A', 'C', 'W']);
+  expect(await topRoute(page).locator('.contact-header').allTextContents()).toEqual(['A', 'C', 'S', 'W', 'Y']);
   await shot(page, 'crew-contacts');
   await fill(page, '请输入姓名', '小明');
   expect(await topRoute(page).locator('.contact-row').allTextContents()).toEqual(['王小明']);

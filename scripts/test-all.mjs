@@ -46,6 +46,7 @@ if (missing) {
 mkdirSync('test-results', { recursive: true });
 if (!run('type-check', 'npm', ['run', '--silent', 'typecheck'])) broken = true;
 if (!run('lint', 'npm', ['run', '--silent', 'lint'])) broken = true;
+if (!run('import cycles', 'node', ['scripts/import-cycles.mjs'])) broken = true;
 vitest('unit and server tests', [], 'test-results/unit.json');
 if (!run('build', 'npm', ['run', '--silent', 'build'])) broken = true;
 else if (!run('bundle budget', 'node', ['scripts/bundle-budget.mjs'])) broken = true;

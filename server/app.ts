@@ -18,6 +18,7 @@ import { registerWechatStandIn } from './domain/wechat';
 import { MAX_UPLOAD_BYTES } from './ops/upload';
 import { sendSms as consoleSms } from './domain/sms';
 import { readServerSettings, type LatestVersion } from './settings';
+import { exportPool } from './ops/export_pool';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -52,6 +53,8 @@ export interface AppOptions {
   nonceFlushMs?: number;
   /** Origins of the app besides the server's own (a Capacitor build); the defaults when not given. */
   corsOrigins?: readonly string[];
+  /** Threads that build statements (page, PDF, XLSX); 0 builds them in the server's own thread, as an in-memory database must. */
+  exportThreads?: number;
 }
 
 export interface StandinConfig {
@@ -88,6 +91,9 @@ const ERROR_MESSAGES: Record<string, string> = {
   FST_PROTO_VIOLATION: '表单项名称无效',
 };
 
+/** Two statements are built at once; more wait their turn. */
+const DEFAULT_EXPORT_THREADS = 2;
+
 export function buildApp(options: AppOptions): FastifyInstance {
   const defaults = readServerSettings({});
   const now = options.now ?? Date.now;
@@ -114,6 +120,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     latestVersion: options.latestVersion ?? defaults.latestVersion,
     limits: { ...DEFAULT_LIMITS, ...defaults.limits, ...options.limits },
   } satisfies StandinConfig);
+  const exports = exportPool(db, options.dbPath, options.exportThreads ?? DEFAULT_EXPORT_THREADS);
+  app.decorate('exports', exports);
+  // The server answers once the export threads are up: the first export then waits for no start-up.
+  app.addHook('onReady', () => exports.ready);
   app.decorate('serverSecret', options.serverSecret ?? randomBytes(32).toString('hex'));
   app.setReplySerializer((payload) => writeJson(payload));
 
@@ -152,6 +162,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const nonces = installRequestSecurity(app, options.signKey, now, options.nonceFlushMs);
   app.addHook('onClose', async () => {
     nonces.flush();
+    await exports.close();
     await closeDb(db);
   });
 

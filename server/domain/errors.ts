@@ -9,3 +9,8 @@ export class BizError extends Error {
 export function fail(msg: string): never {
   throw new BizError(msg);
 }
+
+/** Refuses with the problem a check found, if it found one. */
+export function refuseText(problem: string | null): void {
+  if (problem !== null) fail(problem);
+}

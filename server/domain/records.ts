@@ -1,7 +1,9 @@
 import type { Db } from '../db/index';
 import type { Account } from './accounts';
-import { fail } from './errors';
+import { fail, refuseText } from './errors';
+import { freeTextProblem, nameProblem } from './names';
 import { parseId } from './ids';
+import { add, mul, quantity, ratioOfDecimal, whole, type Quantity, type Ratio } from './exact';
 import { centsOf, real, yuan } from './money';
 import { projectAccess, type ProjectAccess } from './projects';
 import { wireTime } from './time';
@@ -12,10 +14,11 @@ import {
   HOUR_WORK,
   hourWageOf,
   hourWorkPay,
-  hoursToWork,
   parseWagePeriods,
+  roundCents,
   wagePeriodJson,
   wagePeriodOn,
+  type DayQuantities,
   type WageKind,
   type WagePeriod,
   type WagePeriodInput,
@@ -47,11 +50,11 @@ function refuseNegative(text: string, label: string): void {
 }
 
 /** A quantity (work, hours, pieces) of at least 0. */
-export function quantityOf(text: string, label: string): number {
+export function quantityOf(text: string, label: string): Quantity {
   refuseNegative(text, label);
-  const n = Number(text);
-  if (!Number.isFinite(n) || n > MAX_QUANTITY) fail(`${label}过大`);
-  return n;
+  const q = quantity(text);
+  if (!Number.isFinite(q.value) || q.value > MAX_QUANTITY) fail(`${label}过大`);
+  return q;
 }
 
 /** An amount in cents, rounded half away from zero; `signed` lets a minus through. */
@@ -62,6 +65,12 @@ export function centsOfText(text: string, label: string, o: { signed?: boolean }
   const cents = centsOf(text);
   if (!Number.isSafeInteger(cents) || Math.abs(cents) > MAX_CENTS) fail(`${label}过大`);
   return cents;
+}
+
+/** The exact cents of an amount text (12.345 is 1234.5 cents), checked as `centsOfText` checks it. */
+export function exactCentsOfText(text: string, label: string): Ratio {
+  centsOfText(text, label);
+  return mul(ratioOfDecimal(text), whole(100));
 }
 
 function checkedCents(cents: number, label = '金额'): number {
@@ -89,12 +98,16 @@ export interface Fee {
   number: string;
 }
 
-/** The fees as sent: a named amount (a minus allowed), or price times quantity under a unit. */
-export function parseFees(inputs: FeeInput[]): Fee[] {
+/**
+ * The fees as sent: a named amount (a minus allowed), or price times quantity under a unit.
+ * Names and units the entry already has (`kept`) pass as they are.
+ */
+export function parseFees(inputs: FeeInput[], kept: readonly string[] = []): Fee[] {
   if (inputs.length > MAX_FEES) fail(`其他费用最多${MAX_FEES}项`);
   return inputs.map((f, i) => {
     const where = `第${i + 1}项其他费用`;
-    if (f.costName === '') fail(`${where}：请输入费用名称`);
+    if (!kept.includes(f.costName)) refuseText(nameProblem(f.costName, { label: `${where}的费用名称`, emptyMsg: `${where}：请输入费用名称` }));
+    if (f.unit !== undefined && !kept.includes(f.unit)) refuseText(freeTextProblem(f.unit, { label: `${where}的单位` }));
     const fee: Fee = {
       costName: f.costName,
       moneyCents: centsOfText(f.money, `${where}的金额`, { signed: true }),
@@ -153,23 +166,17 @@ export function periodOfSnapshot(kind: WageKind, text: string): WagePeriod | und
   }
 }
 
-export interface DayAmounts {
+export interface DayAmounts extends DayQuantities {
   halfWorkType: number;
-  work: number;
-  hour: number;
-  otHour: number;
 }
 
-/** Day work: 工 plus hours counted as 工, and overtime, at the period's rates. */
-export function dayMoney(p: WagePeriod, a: DayAmounts): { cents: number; otWork: number } {
-  const w = dayWageOf(p);
-  const work = a.work + (a.hour > 0 ? hoursToWork(w, a.hour) : 0);
-  const pay = dayWorkPay(w, work, a.otHour);
-  return { cents: checkedCents(pay.cents), otWork: pay.otWork };
+/** Day work: 工 plus hours counted as 工, and overtime, at the period's rates; exact cents. */
+export function dayMoney(p: WagePeriod, a: DayAmounts): { cents: Ratio; otWork: number } {
+  return dayWorkPay(dayWageOf(p), a);
 }
 
-export function hourMoney(p: WagePeriod, hour: number, otHour: number): number {
-  return checkedCents(hourWorkPay(hourWageOf(p), hour, otHour).cents);
+export function hourMoney(p: WagePeriod, hour: Quantity, otHour: Quantity): Ratio {
+  return hourWorkPay(hourWageOf(p), hour, otHour);
 }
 
 /** The member's period of the kind covering the day, or the refusal naming both. */
@@ -390,9 +397,9 @@ export interface WorkTexts {
 
 export type WorkAmounts =
   | { kind: typeof DAY_WORK; day: DayAmounts }
-  | { kind: typeof HOUR_WORK; hour: number; otHour: number }
-  | { kind: typeof PIECE_WORK; moneyCents: number; category: { id: number; name: string; unit: string }; amountNum: number; unitPriceCents: number }
-  | { kind: typeof SHORT_WORK; moneyCents: number };
+  | { kind: typeof HOUR_WORK; hour: Quantity; otHour: Quantity }
+  | { kind: typeof PIECE_WORK; money: Ratio; category: { id: number; name: string; unit: string }; amountNum: Quantity; unitPriceCents: number }
+  | { kind: typeof SHORT_WORK; money: Ratio };
 
 function required<K extends keyof WorkTexts>(body: WorkTexts, key: K): NonNullable<WorkTexts[K]> {
   const v = body[key];
@@ -432,16 +439,16 @@ export function parseWorkAmounts(db: Db, kind: number, projectId: number, body: 
         category: categoryOf(db, projectId, required(body, 'amountType')),
         amountNum: quantityOf(required(body, 'amountNum'), '数量'),
         unitPriceCents: centsOfText(required(body, 'amountUnitPrice'), '单价'),
-        moneyCents: centsOfText(required(body, 'money'), '金额'),
+        money: exactCentsOfText(required(body, 'money'), '金额'),
       };
     case SHORT_WORK:
-      return { kind, moneyCents: centsOfText(required(body, 'money'), '工钱') };
+      return { kind, money: exactCentsOfText(required(body, 'money'), '工钱') };
     default:
       return fail('记工类型无效');
   }
 }
 
-/** The columns of a work entry that follow from its amounts; `wageCents` is before the fees. */
+/** The columns of a work entry that follow from its amounts; `wageCents` is before the fees, exact. */
 export type WorkColumns = Pick<
   RecordRow,
   | 'half_work_type'
@@ -455,7 +462,7 @@ export type WorkColumns = Pick<
   | 'work_unit'
   | 'amount_num'
   | 'unit_price_cents'
-> & { wageCents: number };
+> & { wageCents: Ratio };
 
 const NO_COLUMNS = {
   half_work_type: 0,
@@ -480,17 +487,17 @@ export function workColumns(a: WorkAmounts, period: () => WagePeriod): WorkColum
       return {
         ...NO_COLUMNS,
         half_work_type: a.day.halfWorkType,
-        work: a.day.work,
-        hour: a.day.hour,
+        work: a.day.work.value,
+        hour: a.day.hour.value,
         ot_work: pay.otWork,
-        ot_hour: a.day.otHour,
+        ot_hour: a.day.otHour.value,
         wage: wageSnapshot(p),
         wageCents: pay.cents,
       };
     }
     case HOUR_WORK: {
       const p = period();
-      return { ...NO_COLUMNS, hour: a.hour, ot_hour: a.otHour, wage: wageSnapshot(p), wageCents: hourMoney(p, a.hour, a.otHour) };
+      return { ...NO_COLUMNS, hour: a.hour.value, ot_hour: a.otHour.value, wage: wageSnapshot(p), wageCents: hourMoney(p, a.hour, a.otHour) };
     }
     case PIECE_WORK:
       return {
@@ -498,15 +505,16 @@ export function workColumns(a: WorkAmounts, period: () => WagePeriod): WorkColum
         work_category_id: a.category.id,
         work_name: a.category.name,
         work_unit: a.category.unit,
-        amount_num: a.amountNum,
+        amount_num: a.amountNum.value,
         unit_price_cents: a.unitPriceCents,
-        wageCents: a.moneyCents,
+        wageCents: a.money,
       };
     case SHORT_WORK:
-      return { ...NO_COLUMNS, wageCents: a.moneyCents };
+      return { ...NO_COLUMNS, wageCents: a.money };
   }
 }
 
+/** The entry's money: its exact wage plus the fees, rounded once to the cent. */
 export function entryMoney(c: WorkColumns, fees: Fee[]): number {
-  return checkedCents(c.wageCents + feesCents(fees));
+  return checkedCents(roundCents(add(c.wageCents, whole(feesCents(fees)))));
 }

@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/index';
 import type { Account } from './accounts';
 import { sha256 } from './digest';
-import type { Entry } from './entries';
-import { statementOf, type StatementKind } from './statement';
+import type { StatementKind } from './statement';
+import { countStatementEntries, statementEntries, statementSubject, type StatementEntry } from './statement_entries';
+import { wireTime } from './time';
 
 /** How long a statement link works: long enough to share it in a chat and open it the next days. */
 export const DOCUMENT_TTL_MS = 7 * 24 * 3600 * 1000;
@@ -66,6 +67,11 @@ export function readDocument(db: Db, id: string, now: number): StatementDocument
 
 export const KIND_NAMES: Record<number, string> = { 1: '点工', 2: '小时工', 3: '计件/量', 4: '短工', 5: '付款' };
 const PAY_TYPES: Record<string, string> = { '1': '部分付', '2': '按月付', '3': '全结清' };
+const PAY_METHODS: Record<number, string> = { 1: '银行转账', 2: '现金', 3: '微信', 4: '支付宝', 5: '支票', 99: '其他' };
+
+/** Statements larger than this are refused: building one takes several seconds already. */
+export const MAX_STATEMENT_ENTRIES = 30_000;
+export const TOO_LARGE = `对账单超过${MAX_STATEMENT_ENTRIES.toLocaleString('en-US')}条记录，请缩短对账期间后再导出`;
 
 /** One line of a statement, as the page, the PDF and the spreadsheet show it. */
 export interface StatementLine {
@@ -74,6 +80,7 @@ export interface StatementLine {
   kind: string;
   project: string;
   member: string;
+  /** What was done or paid, with each other fee and its amount, so that the amount can be checked from the row. */
   detail: string;
   /** Earned for work, paid for a payment. */
   cents: number;
@@ -89,37 +96,76 @@ export interface StatementView {
   earnedCents: number;
   paidCents: number;
   unpaidCents: number;
+  /** Who made the statement: the account's name and phone. */
+  maker: string;
+  /** The day it was made, in China's time. */
+  madeOn: string;
 }
 
 const n = (x: number) => String(Math.round(x * 100) / 100);
 
-function detailOf(e: Entry): string {
+function timeText(e: StatementEntry): string {
+  const worked = e.record_type === 1 && e.work > 0 ? `${n(e.work)}个工` : e.hour > 0 ? `${n(e.hour)}小时` : '';
+  const overtime = [e.ot_work > 0 ? `加班${n(e.ot_work)}个工` : '', e.ot_hour > 0 ? `加班${n(e.ot_hour)}小时` : ''].filter(Boolean).join(' ');
+  // A day of overtime alone is no rest day.
+  return [worked, overtime].filter(Boolean).join(' ') || '休息';
+}
+
+function detailOf(e: StatementEntry): string {
+  let base: string;
   switch (e.record_type) {
     case 1:
-      return [e.work > 0 ? `${n(e.work)}个工` : e.hour > 0 ? `${n(e.hour)}小时` : '休息', e.ot_hour > 0 ? `加班${n(e.ot_hour)}小时` : '']
+    case 2:
+      base = timeText(e);
+      break;
+    case 3:
+      base =
+        `${e.work_name} ${n(e.amount_num)}${e.work_unit}` +
+        (e.unit_price_cents ? ` 单价${yuanText(e.unit_price_cents)}元${e.work_unit ? '/' + e.work_unit : ''}` : '');
+      break;
+    case 5:
+      base = [
+        PAY_TYPES[e.pay_type] ?? '',
+        e.methods
+          .map((m) => PAY_METHODS[m] ?? '')
+          .filter(Boolean)
+          .join('、'),
+        e.categories.length ? `名目：${e.categories.join('、')}` : '',
+      ]
         .filter(Boolean)
         .join(' ');
-    case 2:
-      return [e.hour > 0 ? `${n(e.hour)}小时` : '休息', e.ot_hour > 0 ? `加班${n(e.ot_hour)}小时` : ''].filter(Boolean).join(' ');
-    case 3:
-      return `${e.work_name} ${n(e.amount_num)}${e.work_unit}`;
-    case 5:
-      return PAY_TYPES[e.pay_type] ?? '';
+      break;
     default:
-      return '';
+      base = '短工';
   }
+  const fees = e.fees.map((f) => `${f.name} ${yuanText(f.cents)}`.trim()).join('、');
+  return fees ? `${base}；${fees}` : base;
+}
+
+/** Which lines an export keeps: null keeps all kinds or all entries. */
+export interface LineFilter {
+  kinds: number[] | null;
+  ids: number[] | null;
 }
 
 /**
- * What a document shows now; `kinds` and `ids` narrow the lines (and with them the totals),
- * null keeps all. Undefined when its account no longer sees the member or project.
+ * What a document shows now; the filter narrows the lines (and with them the totals).
+ * Refused when its account no longer sees the member or project, or when it is too large.
  */
-export function documentView(db: Db, doc: StatementDocument, kinds: number[] | null = null, ids: number[] | null = null): StatementView | undefined {
-  const g = statementOf(db, doc.account, doc.kind, doc.subject, { start: doc.start, end: doc.end });
-  if (!g) return undefined;
-  const kindSet = kinds && new Set(kinds);
-  const idSet = ids && new Set(ids);
-  const lines = g.entries
+export function documentView(
+  db: Db,
+  doc: StatementDocument,
+  now: number,
+  filter: LineFilter = { kinds: null, ids: null },
+): StatementView | { refused: string } {
+  const subject = statementSubject(db, doc.account, doc.kind, doc.subject);
+  if (!subject) return { refused: UNKNOWN };
+  const period = { start: doc.start, end: doc.end };
+  if (countStatementEntries(db, doc.account, subject, period) > MAX_STATEMENT_ENTRIES) return { refused: TOO_LARGE };
+  const entries = statementEntries(db, doc.account, subject, period);
+  const kindSet = filter.kinds && new Set(filter.kinds);
+  const idSet = filter.ids && new Set(filter.ids);
+  const lines = entries
     .filter((e) => (!kindSet || kindSet.has(e.record_type)) && (!idSet || idSet.has(e.id)))
     .map((e) => ({
       id: e.id,
@@ -132,19 +178,31 @@ export function documentView(db: Db, doc: StatementDocument, kinds: number[] | n
       isPay: e.record_type === 5,
       remark: e.remark,
     }));
-  const earnedCents = lines.filter((l) => !l.isPay).reduce((s, l) => s + l.cents, 0);
-  const paidCents = lines.filter((l) => l.isPay).reduce((s, l) => s + l.cents, 0);
-  const start = doc.start || g.summary.first;
-  const end = doc.end || g.summary.last;
+  let earnedCents = 0;
+  let paidCents = 0;
+  for (const l of lines) {
+    if (l.isPay) paidCents += l.cents;
+    else earnedCents += l.cents;
+  }
+  const start = doc.start || entries[0]?.record_date || '';
+  const end = doc.end || entries.at(-1)?.record_date || '';
   return {
     title: doc.kind === 'member' ? '成员对账单' : '项目对账单',
-    name: g.name,
+    name: doc.kind === 'member' ? (entries.at(-1)?.member_name ?? subject.name) : subject.name,
     period: doc.start === '' && doc.end === '' ? `累计（${start || '—'} 至 ${end || '—'}）` : `${start || '—'} 至 ${end || '—'}`,
     lines,
     earnedCents,
     paidCents,
     unpaidCents: earnedCents - paidCents,
+    maker: [doc.account.nickname, doc.account.phone].filter(Boolean).join(' '),
+    madeOn: wireTime(now).slice(0, 10),
   };
 }
 
 export const yuanText = (cents: number) => (cents / 100).toFixed(2);
+
+export const totalsText = (v: StatementView) =>
+  `总工钱：${yuanText(v.earnedCents)}元    已付：${yuanText(v.paidCents)}元    未付：${yuanText(v.unpaidCents)}元`;
+export const makerText = (v: StatementView) => `出具人：${v.maker}    出具日期：${v.madeOn}`;
+/** A line's amount as every view writes it: payments count against the balance. */
+export const lineAmount = (l: StatementLine) => (l.isPay ? '-' : '') + yuanText(l.cents);

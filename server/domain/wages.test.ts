@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { BizError } from './errors';
+import { mul, quantity, ratioOfDecimal, whole, type Ratio } from './exact';
 import { dayWageRow, hourWageRow } from '../test/helpers';
 import {
   DAY_WORK,
@@ -126,33 +127,44 @@ describe('a saved period as the app reads it', () => {
 
 describe('wage computation', () => {
   const day = (o: Partial<WagePeriodInput> = {}) => dayWageOf(parseWagePeriods(DAY_WORK, [dayWageRow(o)])[0]!);
+  const q = (work: string, hour: string, otHour: string) => ({ work: quantity(work), hour: quantity(hour), otHour: quantity(otHour) });
+  const cents = (pay: { cents: Ratio; otWork: number }) => ({ cents: roundCents(pay.cents), otWork: pay.otWork });
 
   test('a day-work period gives hours and money of one 工, and pays overtime by the hour as the editor sends it', () => {
     const w = day();
     expect(w).toEqual({ hoursPerWork: 8, moneyPerWorkCents: 30000, overtime: { by: 'hour', moneyPerHourCents: 4000 } });
-    expect(dayWorkPay(w, 1, 2)).toEqual({ cents: 38000, otWork: 0.25 });
-    expect(dayWorkPay(w, 0.5, 0)).toEqual({ cents: 15000, otWork: 0 });
+    expect(cents(dayWorkPay(w, q('1', '0', '2')))).toEqual({ cents: 38000, otWork: 0.25 });
+    expect(cents(dayWorkPay(w, q('0.5', '0', '0')))).toEqual({ cents: 15000, otWork: 0 });
   });
 
   test('pays overtime by day when the period goes by day and says how many overtime hours make one 工', () => {
     const w = day({ otDayHour: '6' });
     expect(w.overtime).toEqual({ by: 'day', hoursPerWork: 6, moneyPerWorkCents: 30000 });
-    expect(dayWorkPay(w, 1, 3)).toEqual({ cents: 45000, otWork: 0.5 });
+    expect(cents(dayWorkPay(w, q('1', '0', '3')))).toEqual({ cents: 45000, otWork: 0.5 });
     expect(day({ otDayHour: '6', otType: 'hour' }).overtime).toEqual({ by: 'hour', moneyPerHourCents: 4000 });
   });
 
   test('an hour-work period gives the money of one hour and of one overtime hour', () => {
     const w = hourWageOf(parseWagePeriods(HOUR_WORK, [hourWageRow({ hourMoney: '25.5' })])[0]!);
     expect(w).toEqual({ moneyPerHourCents: 2550, overtimeMoneyPerHourCents: 3000 });
-    expect(hourWorkPay(w, 8.5, 1.5)).toEqual({ cents: 26175 });
+    expect(roundCents(hourWorkPay(w, quantity('8.5'), quantity('1.5')))).toBe(26175);
   });
 
-  test('rounds to cents half away from zero without binary noise', () => {
-    expect(roundCents(0.1 * 3 * 100)).toBe(30);
-    expect(roundCents(1.005 * 1000)).toBe(1005);
-    expect(roundCents(2.5)).toBe(3);
-    expect(roundCents(-2.5)).toBe(-3);
+  test('rounds exact cents once, half away from zero', () => {
+    expect(roundCents(mul(ratioOfDecimal('0.1'), whole(300)))).toBe(30);
+    expect(roundCents(mul(ratioOfDecimal('1.005'), whole(1000)))).toBe(1005);
+    expect(roundCents(ratioOfDecimal('2.5'))).toBe(3);
+    expect(roundCents(ratioOfDecimal('-2.5'))).toBe(-3);
     const w = day({ hour: '3', money: '100' });
-    expect(dayWorkPay(w, 1, 1)).toEqual({ cents: 14000, otWork: 0.333333333333 });
+    expect(cents(dayWorkPay(w, q('1', '0', '1')))).toEqual({ cents: 14000, otWork: 0.333333333333 });
+  });
+
+  test.each([
+    // 10 h ÷ 7.5 × 333.33 = 444.44 exactly, plus 1.5 h × 50.01 = 75.015
+    ['typed hours with hourly overtime', { hour: '7.5', money: '333.33', otHourMoney: '50.01' }, q('0', '10', '1.5'), 51946],
+    // half a 工 at 152.55 plus 10 ÷ 7.5 工 of overtime at 152.55 = 279.675
+    ['overtime paid by the day', { hour: '7.5', money: '152.55', otDayHour: '7.5' }, q('0.5', '0', '10'), 27968],
+  ])('keeps a half cent that binary floats lose: %s', (_name, period, amounts, expected) => {
+    expect(roundCents(dayWorkPay(day(period), amounts).cents)).toBe(expected);
   });
 });

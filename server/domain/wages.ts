@@ -1,5 +1,6 @@
 import type { Db } from '../db/index';
 import { BizError } from './errors';
+import { add, div, mul, ratioOfNumber, roundHalfAway, whole, type Quantity, type Ratio } from './exact';
 import { centsOf, NUMERIC } from './money';
 
 /** The kinds of work that have wage periods; the same codes as the record kinds. */
@@ -246,27 +247,39 @@ export function hourWageOf(p: WagePeriod): HourWage {
   return { moneyPerHourCents: p.hourMoneyCents, overtimeMoneyPerHourCents: p.otHourMoneyCents };
 }
 
-/** Rounds to whole cents, half away from zero, after dropping binary noise (0.1 * 3). */
-export function roundCents(x: number): number {
-  const clean = Number(x.toPrecision(12));
-  return Math.sign(clean) * Math.round(Math.abs(clean));
+/** Rounds exact cents to whole cents, half away from zero: the one rounding an amount gets. */
+export function roundCents(cents: Ratio): number {
+  return Number(roundHalfAway(cents));
 }
 
-/** Hours worked as 工 of the day-work standard. */
+/** Hours worked as 工 of the day-work standard, as the entry shows them (not money). */
 export function hoursToWork(w: DayWage, hours: number): number {
   return Number((hours / w.hoursPerWork).toPrecision(12));
 }
 
-/** The wage of `work` 工 and `otHours` overtime hours, and that overtime in 工. */
-export function dayWorkPay(w: DayWage, work: number, otHours: number): { cents: number; otWork: number } {
-  const base = work * w.moneyPerWorkCents;
-  if (w.overtime.by === 'day') {
-    const otWork = Number((otHours / w.overtime.hoursPerWork).toPrecision(12));
-    return { cents: roundCents(base + otWork * w.overtime.moneyPerWorkCents), otWork };
-  }
-  return { cents: roundCents(base + otHours * w.overtime.moneyPerHourCents), otWork: hoursToWork(w, otHours) };
+/** Quantities of a day-work entry as typed. */
+export interface DayQuantities {
+  work: Quantity;
+  hour: Quantity;
+  otHour: Quantity;
 }
 
-export function hourWorkPay(w: HourWage, hours: number, otHours: number): { cents: number } {
-  return { cents: roundCents(hours * w.moneyPerHourCents + otHours * w.overtimeMoneyPerHourCents) };
+/**
+ * The wage of `work` 工, `hour` hours counted as 工 and `otHour` overtime hours, in exact cents
+ * (not rounded), and that overtime in 工.
+ */
+export function dayWorkPay(w: DayWage, a: DayQuantities): { cents: Ratio; otWork: number } {
+  const works = add(a.work.exact, div(a.hour.exact, ratioOfNumber(w.hoursPerWork)));
+  const base = mul(works, whole(w.moneyPerWorkCents));
+  if (w.overtime.by === 'day') {
+    const otWork = Number((a.otHour.value / w.overtime.hoursPerWork).toPrecision(12));
+    const overtime = mul(div(a.otHour.exact, ratioOfNumber(w.overtime.hoursPerWork)), whole(w.overtime.moneyPerWorkCents));
+    return { cents: add(base, overtime), otWork };
+  }
+  return { cents: add(base, mul(a.otHour.exact, whole(w.overtime.moneyPerHourCents))), otWork: hoursToWork(w, a.otHour.value) };
+}
+
+/** The wage of hour work in exact cents (not rounded). */
+export function hourWorkPay(w: HourWage, hours: Quantity, otHours: Quantity): Ratio {
+  return add(mul(hours.exact, whole(w.moneyPerHourCents)), mul(otHours.exact, whole(w.overtimeMoneyPerHourCents)));
 }

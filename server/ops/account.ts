@@ -4,7 +4,7 @@ import { accountByPhone, accountByWechat, createAccount, deleteAccount } from '.
 import { fail } from '../http/reply';
 import { bearerToken, createSession, endSessions, sha256 } from '../http/session';
 import { clearEvents, eventsSince, recordEvent, TOO_MANY_TRIES } from '../domain/limits';
-import { nameField } from '../http/name_field';
+import { freeTextField, nameField } from '../http/name_field';
 import { op, t } from '../http/validate';
 import { hashPassword, passwordProblem, verifyPassword } from '../domain/password';
 import { issueSmsCode, verifySmsCode } from '../domain/sms';
@@ -152,7 +152,7 @@ export function registerAccountOps(app: FastifyInstance): void {
     })();
   });
 
-  op(app, '/app/user/deleteAccount', { body: { reson: t.text({ max: 200 }) } }, ({ body, db, account, now }) => {
+  op(app, '/app/user/deleteAccount', { body: { reson: freeTextField({ max: 200, label: '注销原因' }) } }, ({ body, db, account, now }) => {
     deleteAccount(db, account.id, body.reson, now, app.config.uploadDir);
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fail } from '../http/reply';
+import { freeTextField, nameField } from '../http/name_field';
 import { op, t } from '../http/validate';
 import { ownUploadName } from './upload';
 
@@ -11,9 +12,9 @@ export function registerFeedbackOps(app: FastifyInstance): void {
     '/app/feedback/createFeedback',
     {
       body: {
-        content: t.text({ max: 200, notEmpty: '请输入意见' }),
+        content: nameField({ max: 200, label: '意见', emptyMsg: '请输入意见' }),
         images: t.text({ max: 5000 }),
-        contact: t.text({ max: 50 }),
+        contact: freeTextField({ max: 50, label: '联系方式' }),
       },
     },
     ({ body, db, account, now }) => {

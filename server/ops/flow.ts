@@ -29,10 +29,12 @@ import {
   type RecordRow,
 } from '../domain/records';
 import { DAY_WORK, HOUR_WORK } from '../domain/wages';
+import { freeTextProblem } from '../domain/names';
 import { fail } from '../http/reply';
+import { refuseText } from '../domain/errors';
 import type { Account } from '../http/session';
 import { op, t } from '../http/validate';
-import { feeField, isRepeat, notifyRecord, requestOrigin } from './record';
+import { feeField, isRepeat, notifyRecord, remarkField, requestOrigin } from './record';
 
 export const MAX_FLOW_PAGE_SIZE = 200;
 
@@ -83,7 +85,7 @@ export function registerFlowOps(app: FastifyInstance): void {
         memberIds: t.idList({ max: 1000 }),
         recordType: t.text({ max: 20, pattern: KINDS }),
         projectId: t.text({ max: 20 }),
-        remark: t.text({ max: 200 }),
+        remark: remarkField(),
         hasRemark: t.oneOf(['', '0', '1']),
       },
     },
@@ -205,6 +207,8 @@ export function registerFlowDetailOps(app: FastifyInstance): void {
     },
     ({ body, db, account, now, req }) => {
       const { row } = requireWritable(db, account, parseRecordId(body.id));
+      // A remark stored before such texts were refused may be sent back as it is.
+      if (body.remark !== row.remark) refuseText(freeTextProblem(body.remark, { label: '备注' }));
       const kept = db.prepare('SELECT url FROM record_photos WHERE record_id = ?').pluck().all(row.id) as string[];
       const images = checkImages(db, body.images, requestOrigin(req), kept);
       const apply = row.record_type === PAYMENT ? paymentEdit(db, row, body) : workEdit(db, row, body);
@@ -232,7 +236,14 @@ type EditBody = Parameters<typeof parseWorkAmounts>[3] & {
  */
 function workEdit(db: Db, row: RecordRow, body: EditBody): () => void {
   const amounts = parseWorkAmounts(db, row.record_type, row.project_id, body);
-  const fees = parseFees(body.otherConst ?? fail('缺少参数 otherConst'));
+  const kept = db.prepare('SELECT cost_name, unit FROM record_other_fees WHERE record_id = ?').all(row.id) as Array<{
+    cost_name: string;
+    unit: string;
+  }>;
+  const fees = parseFees(
+    body.otherConst ?? fail('缺少参数 otherConst'),
+    kept.flatMap((f) => [f.cost_name, f.unit]),
+  );
   const kind = row.record_type === HOUR_WORK ? HOUR_WORK : DAY_WORK;
   const member = memberById(db, row.member_id) ?? fail(NO_RECORD);
   const columns = workColumns(amounts, () => periodOfSnapshot(kind, row.wage) ?? requirePeriod(db, member, kind, row.record_date));

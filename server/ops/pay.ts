@@ -8,7 +8,8 @@ import { checkImages } from '../domain/records';
 import { BizError, fail } from '../domain/errors';
 import { centsOf, SIGNED_NUMERIC, yuan } from '../domain/money';
 import { op, t } from '../http/validate';
-import { notifyRecord, requestOrigin } from './record';
+import { nameField } from '../http/name_field';
+import { notifyRecord, remarkField, requestOrigin } from './record';
 
 export const NO_PAYING = '您没有在该项目记账的权限';
 export const BAD_AMOUNT = '请输入大于0的金额';
@@ -146,7 +147,7 @@ export function registerPayOps(app: FastifyInstance): void {
     projectId: t.id(),
     projectMemberIds: t.idList({ max: 500 }),
     recordDate: t.text({ max: 200 }),
-    remark: t.text({ max: 500 }),
+    remark: remarkField(500),
     images: t.text({ max: 6000 }),
     categorizes: t.array(t.id(), { max: 50 }),
     payments: t.array(t.oneOf(PAY_METHODS), { max: PAY_METHODS.length }),
@@ -239,10 +240,9 @@ export function registerPayOps(app: FastifyInstance): void {
   op(
     app,
     '/app/payCategorize/createPayCategorize',
-    { body: { projectId: t.id(), categorizeName: t.text({ max: 50, notEmpty: '请输入名称' }) } },
+    { body: { projectId: t.id(), categorizeName: nameField({ max: 50, label: '名目', emptyMsg: '请输入名称' }) } },
     ({ body, db, account, now }) => {
       const { project } = requirePayer(db, account, body.projectId);
-      if (body.categorizeName.trim() === '') fail('请输入名称');
       if (db.prepare('SELECT 1 FROM pay_categories WHERE project_id = ? AND name = ?').get(project.id, body.categorizeName)) fail('名目已存在');
       db.prepare('INSERT INTO pay_categories (project_id, name, created_by, created_at) VALUES (?, ?, ?, ?)').run(
         project.id,

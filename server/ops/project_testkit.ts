@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+import type { AppOptions } from '../app';
 import { login, makeTestApp, post, type EnvelopeReply, type TestServer } from '../test/helpers';
 
 export const A_PHONE = '13800000001';
@@ -14,8 +15,8 @@ export interface Kit {
   ok<T = unknown>(token: string, path: string, body?: unknown): Promise<T>;
 }
 
-export async function twoAccounts(): Promise<Kit> {
-  const s = makeTestApp();
+export async function twoAccounts(options: Partial<AppOptions> = {}): Promise<Kit> {
+  const s = makeTestApp(options);
   const a = await login(s, A_PHONE);
   const b = await login(s, B_PHONE);
   const call = (token: string, path: string, body?: unknown) => post(s, path, body, token);

@@ -7,6 +7,7 @@ import { checkImages, entryMoney, MAX_FEES, parseFees, parseWorkAmounts, require
 import { DAY_WORK, HOUR_WORK } from '../domain/wages';
 import { fail } from '../http/reply';
 import type { Account } from '../http/session';
+import { freeTextField } from '../http/name_field';
 import { op, t } from '../http/validate';
 import { notifyEntry } from '../domain/notify';
 import type { OperaType } from './message';
@@ -88,6 +89,8 @@ export function notifyRecord(
 
 const amountText = () => t.text({ max: 20 }).optional();
 
+export const remarkField = (max = 200) => freeTextField({ label: '备注', max });
+
 export const feeField = () =>
   t.object({
     money: t.text({ max: 20 }),
@@ -115,7 +118,7 @@ export function registerRecordOps(app: FastifyInstance): void {
         amountType: amountText(),
         amountNum: amountText(),
         amountUnitPrice: amountText(),
-        remark: t.text({ max: 200 }),
+        remark: remarkField(),
         otherConst: t.array(feeField(), { max: MAX_FEES }),
         images: t.text({ max: 4000 }),
       },

@@ -287,7 +287,7 @@ async function checkViews(s: TestServer, f: Fixture, step: string) {
             sum(list.filter((x) => x.recordType === 5).map((x) => c(x.money))),
           ];
           expect.soft(got, `${label} records of ${row.id}`).toEqual([c(row.allMoney), c(row.payMoney)]);
-          // The statement page opened from the row shows its three totals.
+          // The statement page opened from the row shows its three totals, at the top and at the end.
           const docId = await ok<string>('/app/v2x0x5/reconciliation/getReconciliationDetail', {
             id: row.id,
             reconciliationType: suffix === 'GroupMember' ? 1 : 2,
@@ -296,7 +296,8 @@ async function checkViews(s: TestServer, f: Fixture, step: string) {
           });
           const page = (await s.app.inject({ method: 'GET', url: `/h5/dzPdf?id=${docId}` })).body;
           const totals = [...page.matchAll(/<b>(-?[\d.]+)<\/b>(总工钱|已付|未付)/g)].map((x) => yuanCents(Number(x[1])));
-          expect.soft(totals, `${label} statement page of ${row.id}`).toEqual([c(row.allMoney), c(row.payMoney), c(row.unpaidMoney)]);
+          const three = [c(row.allMoney), c(row.payMoney), c(row.unpaidMoney)];
+          expect.soft(totals, `${label} statement page of ${row.id}`).toEqual([...three, ...three]);
         }
       }
     }

@@ -7,7 +7,7 @@ import { nameField } from '../http/name_field';
 import { op, t } from '../http/validate';
 
 const workName = () => nameField({ max: 50, label: '工种名称', emptyMsg: '请输入工作内容/工种' });
-const workUnit = () => t.text({ max: 50, notEmpty: '请输入计量单位' });
+const workUnit = () => nameField({ max: 50, label: '计量单位', emptyMsg: '请输入计量单位' });
 
 export const NO_CATEGORY = '工种不存在或无权访问';
 

@@ -1,4 +1,4 @@
-import { yuanText, type StatementView } from '../domain/statement_doc';
+import { lineAmount, makerText, yuanText, type StatementView } from '../domain/statement_doc';
 import { escapeHtml } from './kqb';
 
 export interface StatementPageLinks {
@@ -55,12 +55,15 @@ export function statementPageHtml(v: StatementView, links: StatementPageLinks): 
             (l) =>
               `<div class="line"><span class="kind">${escapeHtml(l.kind)}</span><span class="what">${escapeHtml(`${l.member} · ${l.project}`)}` +
               `${l.detail ? `<small>${escapeHtml(l.detail)}</small>` : ''}${l.remark ? `<small>备注：${escapeHtml(l.remark)}</small>` : ''}</span>` +
-              `<span class="money${l.isPay ? ' pay' : ''}">${l.isPay ? '-' : ''}${yuanText(l.cents)}</span></div>`,
+              `<span class="money${l.isPay ? ' pay' : ''}">${lineAmount(l)}</span></div>`,
           )
           .join('') +
         '</section>',
     )
     .join('');
+  const totals =
+    `<div class="totals"><div><b>${yuanText(v.earnedCents)}</b>总工钱</div><div><b>${yuanText(v.paidCents)}</b>已付</div>` +
+    `<div class="unpaid"><b>${yuanText(v.unpaidCents)}</b>未付</div></div>`;
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(`${v.name} ${v.title}`)}</title>
@@ -85,9 +88,10 @@ h3{font-size:13px;color:#999;margin:8px 0 4px}
 button{display:block;margin:16px auto;padding:8px 32px;border:1px solid #2260ED;color:#2260ED;background:#fff;border-radius:6px;font-size:15px}
 </style></head>
 <body>
-<header><h1>${escapeHtml(v.name)}</h1><p>${escapeHtml(v.title)} · ${escapeHtml(v.period)}</p></header>
-<div class="totals"><div><b>${yuanText(v.earnedCents)}</b>总工钱</div><div><b>${yuanText(v.paidCents)}</b>已付</div><div class="unpaid"><b>${yuanText(v.unpaidCents)}</b>未付</div></div>
+<header><h1>${escapeHtml(v.name)} ${escapeHtml(v.title)}</h1><p>对账期间：${escapeHtml(v.period)}</p><p>${escapeHtml(makerText(v))}</p></header>
+${totals}
 ${days || '<p class="empty">该期间没有记录</p>'}
+${v.lines.length ? totals : ''}
 ${links.isApp ? '<button id="statement-print" type="button">打印</button>' : ''}
 <script type="application/json" id="statement-cfg">${scriptJson({ pdf: links.pdf, link: links.link, origins: links.origins })}</script>
 <script>${CHANNEL_SCRIPT}</script>

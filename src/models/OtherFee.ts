@@ -1,4 +1,4 @@
-import { JsonReader, type JsonFields } from './json_reader';
+import { isJsonObject, JsonReader, parseJson, type JsonFields } from './json_reader';
 
 /**
  * One extra fee of a work record. A bare amount carries "" in unit, price and number;
@@ -35,5 +35,17 @@ export class OtherFee {
 
   toString(): string {
     return JSON.stringify(this.toJson());
+  }
+}
+
+/** The fees of an entry's "otherConst"; null when the text cannot be read as a list of fee objects. */
+export function readOtherFees(otherConst: string): OtherFee[] | null {
+  if (otherConst === '') return [];
+  try {
+    const list = parseJson(otherConst);
+    if (!Array.isArray(list) || !list.every(isJsonObject)) return null;
+    return list.map((f) => OtherFee.fromJson(f));
+  } catch {
+    return null;
   }
 }

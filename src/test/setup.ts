@@ -8,9 +8,26 @@ import { resetRegistryForTests } from '@/platform/registry';
 beforeAll(async () => {
   const { connectClient } = await import('@/pages/client_setup');
   connectClient();
-  // The facade loads most records with their first request; loaded ahead, as the pages that
-  // use them have done in the app, a reply is read within the test's settle().
-  await Promise.all(Object.values(import.meta.glob(['@/models/*.ts', '!@/models/*.test.ts'])).map((load) => load()));
+  // The facade loads these records with their first request (`later` readers); loaded ahead, as
+  // the pages that use them have done in the app, a reply is read within the test's settle().
+  await Promise.all([
+    import('@/models/AttendanceData'),
+    import('@/models/CategorizeModel'),
+    import('@/models/FlowDetailModel'),
+    import('@/models/FlowMemberModel'),
+    import('@/models/FlowRecordModel'),
+    import('@/models/JobCategoryModel'),
+    import('@/models/MakeMemberModel'),
+    import('@/models/MemberModel'),
+    import('@/models/PayMemberModel'),
+    import('@/models/PaymentDataModel'),
+    import('@/models/ReconciliationList'),
+    import('@/models/ReconciliationModels'),
+    import('@/models/RecordModel'),
+    import('@/models/RegularMemberModel'),
+    import('@/models/ShareManaDetailModel'),
+    import('@/models/SubstituteModel'),
+  ]);
 });
 
 afterEach(() => {

@@ -60,6 +60,15 @@ describe('CommonTextField', () => {
     expect(onChanged).not.toHaveBeenCalled();
   });
 
+  test('keeps the longest valid start of a pasted amount and reports it', () => {
+    const controller = new TextEditingController();
+    const onChanged = vi.fn();
+    const w = mountField(CommonTextField, { controller, maxLength: 20, inputFormatters: [decimalNumber], onChanged });
+    enterText(inputOf(w), '12元');
+    expect([inputOf(w).value, controller.text.value]).toEqual(['12', '12']);
+    expect(onChanged).toHaveBeenCalledWith('12');
+  });
+
   test('waits for the input method to finish composing before filtering', () => {
     const controller = new TextEditingController();
     const w = mountField(CommonTextField, { controller, maxLength: 2 });

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { Solar } from 'lunar-javascript';
 import { LunarCalendar } from './LunarCalendar';
 
 const solar = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -52,6 +53,11 @@ describe('lunar date of a solar date', () => {
       leap: true,
       text: '2025年闰六月十五',
     },
+    { label: 'the last day of a 30-day fifth month', date: solar(1996, 7, 15), year: 1996, month: 5, day: 30, leap: false, text: '1996年五月三十' },
+    { label: 'a month that starts a day later', date: solar(1954, 11, 25), year: 1954, month: 11, day: 1, leap: false, text: '1954年十一月初一' },
+    { label: 'a 30-day leap month', date: solar(1933, 7, 22), year: 1933, month: 5, day: 30, leap: true, text: '1933年闰五月三十' },
+    { label: 'the eighth month of 2033, no leap month', date: solar(2033, 8, 25), year: 2033, month: 8, day: 1, leap: false, text: '2033年八月初一' },
+    { label: 'the leap eleventh month of 2033', date: solar(2033, 12, 22), year: 2033, month: 11, day: 1, leap: true, text: '2033年闰十一月初一' },
     { label: 'a late hour of a day', date: solar(2025, 8, 8, 23, 59), year: 2025, month: 6, day: 15, leap: true, text: '2025年闰六月十五' },
     { label: 'the last month of a year', date: solar(2025, 1, 28), year: 2024, month: 12, day: 29, leap: false, text: '2024年十二月廿九' },
     { label: 'the last day the table covers', date: solar(2050, 1, 22), year: 2049, month: 12, day: 29, leap: false, text: '2049年十二月廿九' },
@@ -94,6 +100,27 @@ describe('lunar date of a solar date', () => {
     // the walk ends where the table does
     expect(date.toDateString()).toBe(solar(2050, 1, 23).toDateString());
   });
+
+  test('agrees with a published lunar calendar on every day from 1900-01-31 to 2050-01-22', () => {
+    const wrong: string[] = [];
+    let days = 0;
+    for (const date = solar(1900, 1, 31); date < solar(2050, 1, 23); date.setDate(date.getDate() + 1), days++) {
+      const ref = Solar.fromYmd(date.getFullYear(), date.getMonth() + 1, date.getDate()).getLunar();
+      const expected = {
+        year: ref.getYear(),
+        month: Math.abs(ref.getMonth()),
+        leap: ref.getMonth() < 0,
+        day: ref.getDay(),
+        name: ref.getDayInChinese(),
+      };
+      const lunar = new LunarCalendar(date);
+      const got = { year: lunar.year, month: lunar.month, leap: lunar.leap, day: lunar.day, name: LunarCalendar.getChinaDayString(lunar.day) };
+      if (JSON.stringify(got) !== JSON.stringify(expected))
+        wrong.push(`${date.toDateString()}: ${JSON.stringify(got)}, published ${JSON.stringify(expected)}`);
+    }
+    expect(wrong.length, wrong.slice(0, 5).join('\n')).toBe(0);
+    expect(days).toBe(54_779);
+  });
 });
 
 describe('leap months', () => {
@@ -102,6 +129,7 @@ describe('leap months', () => {
   test.each([
     [2023, 2, 29],
     [2017, 6, 30],
+    [2033, 11, 29],
     [2024, 0, 0],
   ])('the lunar year %i has leap month %i of %i days', (year, month, days) => {
     expect(lunar.leapMonthM(year)).toBe(month);

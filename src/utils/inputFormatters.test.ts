@@ -30,7 +30,7 @@ describe('input filters', () => {
     ['digits only drops letters and keeps the caret among the digits', digitsOnly, '|', 'a1b2|c3', '12|3'],
     ['digits only drops a decimal point', digitsOnly, '1|', '1.|', '1|'],
     ['decimal takes one point', decimalNumber, '12|', '12.|', '12.|'],
-    ['decimal refuses a second point and keeps the caret', decimalNumber, '1.|2', '1..|2', '1.|2'],
+    ['decimal cuts the text at a second point', decimalNumber, '1.|2', '1..|2', '1.|'],
     ['decimal refuses a letter', decimalNumber, '3|', '3x|', '3|'],
     ['decimal refuses a minus', decimalNumber, '|', '-|', '|'],
     ['decimal takes a pasted amount', decimalNumber, '|', '300.50|', '300.50|'],
@@ -65,5 +65,50 @@ describe('input filters', () => {
     ['👨‍👩‍👧', 1],
   ])('counts %j as %i characters', (text, count) => {
     expect(characterCount(text)).toBe(count);
+  });
+
+  // What a number field keeps after an edit, with its 20-character limit after the filter, as the
+  // field applies them.
+  const field = (format: TextInputFormatter) => (before: string, after: string) =>
+    show([format, lengthLimit(20)].reduce((value, f) => f(v(before), value), v(after)));
+
+  test.each<[string, string, string, string]>([
+    ['pasting "12元" keeps 12', '|', '12元|', '12|'],
+    ['pasting "1.2.3" keeps 1.2', '|', '1.2.3|', '1.2|'],
+    ['pasting " 12" keeps nothing', '|', ' 12|', '|'],
+    ['pasting "1e3" keeps 1', '|', '1e3|', '1|'],
+    ['pasting "-5" keeps nothing', '|', '-5|', '|'],
+    ['a letter typed in the middle cuts the text there', '1|2', '1x|2', '1|'],
+    ['a point typed in the middle of 12', '1|2', '1.|2', '1.|2'],
+    ['a second point typed in the middle cuts there', '1.|25', '1..|25', '1.|'],
+    ['a minus typed after a digit', '5|', '5-|', '5|'],
+    ['a minus typed in the middle of 12', '1|2', '1-|2', '1|'],
+    ['a leading point', '|', '.|', '.|'],
+    ['digits after a leading point', '.|', '.5|', '.5|'],
+    ['a trailing point', '12|', '12.|', '12.|'],
+    ['leading zeros stay as typed', '0|', '00|', '00|'],
+    ['a zero typed before digits', '|12', '0|12', '0|12'],
+    ['a 21st digit is not taken', '1'.repeat(20) + '|', '1'.repeat(21) + '|', '1'.repeat(20) + '|'],
+    ['deleting a point keeps the digits', '1.|5', '1|5', '1|5'],
+  ])('a field of digits with one point (工钱, 单价, 数量, 金额, payments): %s', (_name, before, after, kept) => {
+    expect(field(decimalNumber)(before, after)).toBe(kept);
+  });
+
+  test.each<[string, string, string, string]>([
+    ['pasting "-12.5元" keeps -12.5', '|', '-12.5元|', '-12.5|'],
+    ['pasting "12元" keeps 12', '|', '12元|', '12|'],
+    ['pasting "--5" keeps the first minus', '|', '--5|', '-|'],
+    ['pasting "+5" keeps nothing', '|', '+5|', '|'],
+    ['a lone minus', '|', '-|', '-|'],
+    ['a minus typed before digits', '|12', '-|12', '-|12'],
+    ['a minus typed in the middle of 12 leaves 1', '1|2', '1-|2', '1|'],
+    ['a minus typed after a minus', '-|', '--|', '-|'],
+    ['a minus and a point', '-|', '-.|', '-.|'],
+    ['a second point typed in the middle cuts there', '-1.|5', '-1..|5', '-1.|'],
+    ['a letter typed in the middle cuts the text there', '-1|2', '-1a|2', '-1|'],
+    ['leading zeros stay as typed', '-0|', '-00|', '-00|'],
+    ['deleting the minus keeps the digits', '-|5', '|5', '|5'],
+  ])('a field with a minus (a fee, a fee unit price): %s', (_name, before, after, kept) => {
+    expect(field(signedDecimalNumber)(before, after)).toBe(kept);
   });
 });

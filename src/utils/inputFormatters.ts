@@ -43,18 +43,7 @@ export function filterCharacters(allowed: RegExp): TextInputFormatter {
   };
 }
 
-/** Refuses an edit that would leave the whole text not matching `pattern`. */
-export function allowPattern(pattern: RegExp): TextInputFormatter {
-  return (old, value) => (pattern.test(value.text) ? value : old);
-}
-
 export const digitsOnly: TextInputFormatter = filterCharacters(/[0-9]/);
-
-/** Digits with at most one decimal point. */
-export const decimalNumber: TextInputFormatter = allowPattern(/^\d*\.?\d*$/);
-
-/** Digits with at most one decimal point and an optional leading minus. */
-export const signedDecimalNumber: TextInputFormatter = allowPattern(/^-?\d*\.?\d*$/);
 
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
@@ -99,5 +88,11 @@ export function leadingMatch(pattern: RegExp): TextInputFormatter {
   };
 }
 
-/** Digits with at most one decimal point, cutting what follows a second point. */
-export const decimalPrefix: TextInputFormatter = leadingMatch(/^\d*\.?\d*/);
+/**
+ * Digits with at most one decimal point. A character that breaks the pattern cuts the text there:
+ * "12元" pasted leaves "12", a second point drops what follows it.
+ */
+export const decimalNumber: TextInputFormatter = leadingMatch(/^\d*\.?\d*/);
+
+/** As `decimalNumber`, with an optional leading minus: a minus typed into "12" after the 1 leaves "1". */
+export const signedDecimalNumber: TextInputFormatter = leadingMatch(/^-?\d*\.?\d*/);

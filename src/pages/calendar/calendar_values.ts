@@ -1,6 +1,7 @@
 // What the calendar's cells show: the value lines of each display kind, per day and per period,
 // and the tag colours as the settings store keeps them.
 import { amountText } from '@/models/amount';
+import { sumMoney } from '@/models/money';
 import { parseIsoDay } from '@/models/json_reader';
 import type { RecordModel } from '@/models/RecordModel';
 
@@ -27,8 +28,7 @@ export interface PeriodTotals {
   count: number;
 }
 
-// Added as scaled integers, so 0.1 + 0.2 of a month is 0.3 and the money agrees with the ledger to the cent.
-const MONEY = 100;
+// Quantities added as scaled integers, so 0.1 + 0.2 of a month is 0.3.
 const QUANTITY = 10_000;
 
 function sum(values: number[], scale: number): number {
@@ -37,19 +37,20 @@ function sum(values: number[], scale: number): number {
 
 export function periodTotals(records: readonly RecordModel[]): PeriodTotals {
   const of = (pick: (r: RecordModel) => number, scale: number) => sum(records.map(pick), scale);
+  const money = (pick: (r: RecordModel) => number) => sumMoney(records.map(pick));
   return {
     dianWork: of((r) => r.dian.work, QUANTITY),
     dianHour: of((r) => r.dian.hour, QUANTITY),
     dianOtHour: of((r) => r.dian.otHour, QUANTITY),
     xiaoHour: of((r) => r.xiao.hour, QUANTITY),
     xiaoOtHour: of((r) => r.xiao.otHour, QUANTITY),
-    jiMoney: of((r) => r.ji.money, MONEY),
+    jiMoney: money((r) => r.ji.money),
     jiNum: of((r) => r.ji.num, QUANTITY),
-    dianMoney: of((r) => r.dian.money, MONEY),
-    xiaoMoney: of((r) => r.xiao.money, MONEY),
-    duanMoney: of((r) => r.duan.money, MONEY),
-    allMoney: of((r) => r.allMoney, MONEY),
-    payMoney: of((r) => r.payMoney, MONEY),
+    dianMoney: money((r) => r.dian.money),
+    xiaoMoney: money((r) => r.xiao.money),
+    duanMoney: money((r) => r.duan.money),
+    allMoney: money((r) => r.allMoney),
+    payMoney: money((r) => r.payMoney),
     dx: records.reduce((a, r) => a + r.dx, 0),
     xx: records.reduce((a, r) => a + r.xx, 0),
     count: records.length,

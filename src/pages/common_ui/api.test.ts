@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { api, downloadTransport, DOWNLOAD_STALL_MS, type PickedFile } from '@/pages/common_ui/api';
+import { api, downloadTransport, DOWNLOAD_STALL_MS, type MoneyRecord, type PickedFile } from '@/pages/common_ui/api';
 import { eventBus, type Subscription } from '@/event/eventBus';
 import { KeyboardEvent as FocusEvent } from '@/event/KeyboardEvent';
 import { RefreshFlowEvent } from '@/event/RefreshFlowEvent';
@@ -570,7 +570,21 @@ const rows: Row[] = [
   },
   {
     op: 'createRecord2',
-    args: ['P', 3, 'M', 'D', 'Y', 'R', 'T', 'N', 'U', [], 'I'],
+    args: [
+      {
+        projectId: 'P',
+        recordType: 3,
+        projectMemberIds: 'M',
+        recordDate: 'D',
+        money: 'Y',
+        remark: 'R',
+        amountType: 'T',
+        amountNum: 'N',
+        amountUnitPrice: 'U',
+        otherConst: [],
+        images: 'I',
+      },
+    ],
     path: '/app/record/createRecord',
     spinner: true,
     result: isTrue,
@@ -924,6 +938,42 @@ describe('the contract of every operation', () => {
     expect(overlay.shown).toEqual([]);
     expect(overlay.spinning).toBe(false);
     expect(fired).toEqual([]);
+  });
+});
+
+describe('createRecord2', () => {
+  // The signature covers the body text, so its keys go in one order whatever order the record was written in.
+  const cases: [string, MoneyRecord, string][] = [
+    [
+      'piece work',
+      {
+        images: 'I',
+        otherConst: [fee],
+        amountUnitPrice: '30',
+        amountNum: '12.5',
+        amountType: 'w1',
+        remark: 'R',
+        money: '375.0',
+        recordDate: '2024-05-01',
+        projectMemberIds: 'M1,M2',
+        recordType: 3,
+        projectId: 'P',
+      },
+      `{"projectId":"P","recordType":3,"projectMemberIds":"M1,M2","recordDate":"2024-05-01","money":"375.0","remark":"R","amountType":"w1","amountNum":"12.5","amountUnitPrice":"30","otherConst":[${FEE}],"images":"I"}`,
+    ],
+    [
+      'short work, with the placeholders of the piece keys',
+      { images: '', otherConst: [], remark: '', money: '150.', recordDate: '2024-05-01', projectMemberIds: 'M1,M2', recordType: 4, projectId: 'P' },
+      '{"projectId":"P","recordType":4,"projectMemberIds":"M1,M2","recordDate":"2024-05-01","money":"150.","remark":"","amountType":"0","amountNum":"","amountUnitPrice":"","otherConst":[],"images":""}',
+    ],
+  ];
+
+  test.each(cases)('sends %s with its keys in the wire order', async (_, record, body) => {
+    const sent = network(envelope('null'));
+
+    await expect(api.createRecord2(record)).resolves.toBe(true);
+
+    expect(sent[0].body).toBe(body);
   });
 });
 

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import { roundCents } from '@/models/amount';
+import { productMoney, readMoney, type MoneyTerm } from '@/models/money';
 import { HISTORY_RECORDS } from '@/models/settings_keys';
 import type { Lifecycle } from '@/platform/registry';
 import { settings } from '@/platform/settings';
@@ -13,13 +13,8 @@ export const STANDARD = '标准';
 const HISTORY_MAX = 10;
 
 /** A standard fee's money: price × quantity to the cent, with two decimals. */
-export function standardMoney(price: number, quantity: number): string {
-  return roundCents(price * quantity).toFixed(2);
-}
-
-/** A typed number as the fee page reads it; null for a text that is not one. */
-function parseTyped(text: string): number | null {
-  return /^-?(\d+\.?\d*|\.\d+)$/.test(text) ? Number(text) : null;
+export function standardMoney(price: MoneyTerm, quantity: MoneyTerm): string {
+  return productMoney(price, quantity).toFixed(2);
 }
 
 /** The other-fees page: the typed fee and the history of the last ten fees by name. */
@@ -95,7 +90,8 @@ export class AddOtherMoneyController implements Lifecycle {
     if (name === '') return '请输入费用名称';
     if (mode === SIMPLE) {
       const money = this.moneyController.text.value;
-      if (money === '') return '请输入金额';
+      // "-" or "." passes the field's filter but is no amount: the record would be refused later.
+      if (readMoney(money) === null) return '请输入金额';
       return { name, money, type: '0' };
     }
     const unit = this.unitController.text.value;
@@ -104,9 +100,7 @@ export class AddOtherMoneyController implements Lifecycle {
     if (unit === '') return '请输入计量单位';
     if (price === '') return '请输入单价';
     if (number === '') return '请输入数量';
-    const p = parseTyped(price);
-    const q = parseTyped(number);
-    if (p === null || q === null) return '单价或数量输入有误';
-    return { name, money: standardMoney(p, q), unit, price, number, type: '1' };
+    if (readMoney(price) === null || readMoney(number) === null) return '单价或数量输入有误';
+    return { name, money: standardMoney(price, number), unit, price, number, type: '1' };
   }
 }

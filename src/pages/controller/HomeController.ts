@@ -7,7 +7,7 @@ import { takeHomeEarly, type EarlyHome } from '@/pages/home/home_early';
 import type { AlertButton } from '@/pages/home/HomeAlertDialog.vue';
 import type { BaseUpdateModel } from '@/models/BaseUpdateModel';
 import type { HomeProject } from '@/models/HomeProject';
-import { roundCents } from '@/models/amount';
+import { sumMoney } from '@/models/money';
 import { buildConfig } from '@/platform/buildConfig';
 import { afterNextFrame } from '@/platform/frame';
 import { navigator } from '@/platform/navigation';
@@ -117,19 +117,11 @@ export class HomeController {
   }
 
   getAllMoney(): void {
-    let all = 0;
-    let paid = 0;
-    let unpaid = 0;
-    for (const row of this.homeProjects.value) {
-      if (!row.isChecked) continue;
-      all += row.allMoney;
-      paid += row.payMoney;
-      unpaid += row.unpaidMoney;
-    }
+    const rows = this.homeProjects.value.filter((row) => row.isChecked);
     // Binary sums drift (0.1 + 0.2); money has cents, and the centre's size counts the digits.
-    this.allMoney.value = roundCents(all);
-    this.payMoney.value = roundCents(paid);
-    this.unpaidMoney.value = roundCents(unpaid);
+    this.allMoney.value = sumMoney(rows.map((row) => row.allMoney));
+    this.payMoney.value = sumMoney(rows.map((row) => row.payMoney));
+    this.unpaidMoney.value = sumMoney(rows.map((row) => row.unpaidMoney));
   }
 
   /** The tick box: flips the tick and stores every current tick. */

@@ -1,8 +1,9 @@
 import { ref } from 'vue';
 import { RecordType } from '@/models/codes';
+import { moneyText, readMoney, sumMoney } from '@/models/money';
 import { api } from '@/pages/common_ui/api';
 import { TextEditingController } from '@/utils/TextEditingController';
-import { moneyText, moneyValue, RecordFormController } from './RecordFormController';
+import { RecordFormController } from './RecordFormController';
 
 /** Short work: one amount of money per person instead of work entries and overtime. */
 export class MakeDuanGongController extends RecordFormController {
@@ -24,27 +25,25 @@ export class MakeDuanGongController extends RecordFormController {
   }
 
   get totalAllOtherFees(): string {
-    return moneyText(moneyValue(this.inputMoneyStr.value) + this.feeSum());
+    return moneyText(sumMoney([this.inputMoneyStr.value, this.feeSum()]));
   }
 
   protected ownProblem(): string | null {
-    return this.inputMoneyStr.value === '' ? '请输入工钱' : null;
+    // A lone point passes the field's filter but is no amount: the stand-in would refuse it.
+    return readMoney(this.inputMoneyStr.value) === null ? '请输入工钱' : null;
   }
 
   protected post(): Promise<unknown> {
-    return api.createRecord2(
-      this.projectId.value,
-      this.kind,
-      this.tickedIds(),
-      this.dateTexts(),
-      this.inputMoneyStr.value,
-      this.remark.value,
-      '0',
-      '',
-      '',
-      this.otherFees.value,
-      this.imagesText(),
-    );
+    return api.createRecord2({
+      projectId: this.projectId.value,
+      recordType: this.kind,
+      projectMemberIds: this.tickedIds(),
+      recordDate: this.dateTexts(),
+      money: this.inputMoneyStr.value,
+      remark: this.remark.value,
+      otherConst: this.otherFees.value,
+      images: this.imagesText(),
+    });
   }
 
   protected resetOwn(): void {

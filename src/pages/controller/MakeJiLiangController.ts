@@ -1,13 +1,13 @@
 import { ref } from 'vue';
-import { amountText, roundCents } from '@/models/amount';
 import { RecordType } from '@/models/codes';
 import { JobCategoryModel } from '@/models/JobCategoryModel';
+import { moneyText, productMoney, sumMoney } from '@/models/money';
 import { JI_LIANG_SIGN_PRICE, jobCategoryKey } from '@/models/settings_keys';
 import { api } from '@/pages/common_ui/api';
 import { userPhone } from '@/pages/make_node/recording_forms';
 import { settings } from '@/platform/settings';
 import { TextEditingController } from '@/utils/TextEditingController';
-import { moneyText, moneyValue, RecordFormController } from './RecordFormController';
+import { RecordFormController } from './RecordFormController';
 
 /** Piece work: a work category, a quantity per person and a unit price instead of work entries. */
 export class MakeJiLiangController extends RecordFormController {
@@ -88,12 +88,11 @@ export class MakeJiLiangController extends RecordFormController {
   /** Quantity × unit price, rounded to cents, while both are filled; a typed money stands until then. */
   calculateMoney(): void {
     if (this.inputCountStr.value === '' || this.inputSignPrice.value === '') return;
-    const product = moneyValue(this.inputCountStr.value) * moneyValue(this.inputSignPrice.value);
-    this.setMoney(amountText(roundCents(product)));
+    this.setMoney(moneyText(productMoney(this.inputCountStr.value, this.inputSignPrice.value)));
   }
 
   get totalAllOtherFees(): string {
-    return moneyText(moneyValue(this.inputMoneyStr.value) + this.feeSum());
+    return moneyText(sumMoney([this.inputMoneyStr.value, this.feeSum()]));
   }
 
   protected ownProblem(): string | null {
@@ -105,19 +104,19 @@ export class MakeJiLiangController extends RecordFormController {
   }
 
   protected post(): Promise<unknown> {
-    return api.createRecord2(
-      this.projectId.value,
-      this.kind,
-      this.tickedIds(),
-      this.dateTexts(),
-      this.inputMoneyStr.value,
-      this.remark.value,
-      this.workId.value,
-      this.inputCountStr.value,
-      this.inputSignPrice.value,
-      this.otherFees.value,
-      this.imagesText(),
-    );
+    return api.createRecord2({
+      projectId: this.projectId.value,
+      recordType: this.kind,
+      projectMemberIds: this.tickedIds(),
+      recordDate: this.dateTexts(),
+      money: this.inputMoneyStr.value,
+      remark: this.remark.value,
+      amountType: this.workId.value,
+      amountNum: this.inputCountStr.value,
+      amountUnitPrice: this.inputSignPrice.value,
+      otherConst: this.otherFees.value,
+      images: this.imagesText(),
+    });
   }
 
   protected override afterSaved(): void {

@@ -4,16 +4,10 @@ import { RefreshMessageEvent } from '@/event/RefreshMessageEvent';
 import { RecordType } from '@/models/codes';
 import type { MessageRecord } from '@/models/MessageModel';
 import { api } from '@/pages/common_ui/api';
-import { navigator, type PageComponent } from '@/platform/navigation';
+import { navigator, type PageLoader } from '@/platform/navigation';
 import { toast } from '@/platform/toast';
 
-// The ledger detail, found lazily; until it exists a shared record opens the unknown-route page.
-const flowDetailModules = import.meta.glob<{ default: unknown }>('@/pages/flow/FlowDetailPage.vue');
-
-function flowDetailPage(): PageComponent {
-  const load = Object.values(flowDetailModules)[0];
-  return (load ?? (() => import('@/pages/UnknownRoutePage.vue'))) as PageComponent;
-}
+const flowDetailPage: PageLoader = () => import('@/pages/flow/FlowDetailPage.vue');
 
 /** The message list; the tab bar reads `unreadCount`. */
 export class MessageController {
@@ -97,7 +91,7 @@ export class MessageController {
     this.initMessageData();
     if (message.msgType !== '2') return;
     const type = message.recordType === RecordType.pay ? String(RecordType.pay) : message.operaType;
-    const result = await navigator.push(flowDetailPage(), { id: message.recordId, type }, { name: 'FlowDetailPage' });
+    const result = await navigator.push(flowDetailPage, { id: message.recordId, type }, { name: 'FlowDetailPage' });
     if (result != null) this.initMessageData();
   }
 

@@ -1,7 +1,7 @@
-import { TextEditingController } from '@/utils/TextEditingController';
+import { differenceMoney, moneyText } from '@/models/money';
 import { api } from '@/pages/common_ui/api';
 import { toast } from '@/platform/toast';
-import { centsText } from './ModifyJiLiangController';
+import { TextEditingController } from '@/utils/TextEditingController';
 import { RecordEditorController } from './RecordEditorController';
 
 /** Editing a short-work entry: the member's wage, fees excluded. */
@@ -11,7 +11,7 @@ export class ModifyDuanGongController extends RecordEditorController {
 
   protected fill(): void {
     this.textControllers.push(this.moneyController);
-    this.inputMoneyStr.value = centsText(this.flowDetailModel.money - this.totalOtherFees.value);
+    this.inputMoneyStr.value = moneyText(differenceMoney(this.flowDetailModel.money, [this.totalOtherFees.value]));
   }
 
   protected send(): Promise<boolean> | null {

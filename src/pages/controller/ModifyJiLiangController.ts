@@ -1,18 +1,13 @@
 import { computed, ref } from 'vue';
-import { amountText, roundCents } from '@/models/amount';
+import { amountText } from '@/models/amount';
+import { differenceMoney, moneyText, productMoney, sumMoney } from '@/models/money';
 import { jobCategoryKey, USER_PHONE } from '@/models/settings_keys';
 import { api } from '@/pages/common_ui/api';
-import { moneyOf } from '@/pages/flow/flow_detail';
-import { navigator, type PageComponent } from '@/platform/navigation';
+import { navigator } from '@/platform/navigation';
 import { settings } from '@/platform/settings';
 import { toast } from '@/platform/toast';
 import { TextEditingController } from '@/utils/TextEditingController';
 import { RecordEditorController } from './RecordEditorController';
-
-const categoryDialogs = import.meta.glob('@/pages/**/JobCategorySelectDialog.vue');
-
-/** A number typed as text, as money: rounded to cents, written as its shortest text. */
-export const centsText = (n: number): string => amountText(roundCents(n));
 
 /** Editing a piece-work entry: category, quantity, unit price and money. */
 export class ModifyJiLiangController extends RecordEditorController {
@@ -27,7 +22,7 @@ export class ModifyJiLiangController extends RecordEditorController {
   readonly inputSignPrice = this.signPriceController.text;
   readonly inputMoneyStr = this.moneyController.text;
   /** The money plus the fees. */
-  readonly totalAllOtherFees = computed(() => roundCents(moneyOf(this.inputMoneyStr.value) + this.totalOtherFees.value));
+  readonly totalAllOtherFees = computed(() => sumMoney([this.inputMoneyStr.value, this.totalOtherFees.value]));
 
   protected fill(): void {
     this.textControllers.push(this.countController, this.signPriceController, this.moneyController);
@@ -38,20 +33,19 @@ export class ModifyJiLiangController extends RecordEditorController {
     this.workId.value = m.workId;
     this.inputCountStr.value = amountText(m.amountNum);
     this.inputSignPrice.value = amountText(m.amountUnitPrice);
-    this.inputMoneyStr.value = centsText(m.money - this.totalOtherFees.value);
+    this.inputMoneyStr.value = moneyText(differenceMoney(m.money, [this.totalOtherFees.value]));
   }
 
   /** Quantity times unit price, once both are typed. */
   calculateMoney(): void {
     if (this.inputCountStr.value === '' || this.inputSignPrice.value === '') return;
-    this.inputMoneyStr.value = centsText(moneyOf(this.inputCountStr.value) * moneyOf(this.inputSignPrice.value));
+    this.inputMoneyStr.value = moneyText(productMoney(this.inputCountStr.value, this.inputSignPrice.value));
   }
 
   /** The category dialog of the entry's own project; a true answer takes the category it stored. */
   async showJobCategorySelect(): Promise<void> {
-    const dialog = Object.values(categoryDialogs)[0];
-    if (!dialog) return;
-    const answer = await navigator.showBottomSheet(dialog as PageComponent, { projectId: this.projectId.value }, { name: 'JobCategorySelectDialog' });
+    const dialog = () => import('@/pages/common_ui/dialog/JobCategorySelectDialog.vue');
+    const answer = await navigator.showBottomSheet(dialog, { projectId: this.projectId.value }, { name: 'JobCategorySelectDialog' });
     if (answer === true) this.refreshJobProject();
   }
 

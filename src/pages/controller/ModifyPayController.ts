@@ -1,11 +1,11 @@
 import { ref, shallowRef } from 'vue';
 import { amountText } from '@/models/amount';
+import { isPositiveMoney } from '@/models/money';
 import { PayType } from '@/models/codes';
 import type { FlowDetailModel } from '@/models/FlowDetailModel';
 import { ProjectMember } from '@/models/PayMemberModel';
 import { api } from '@/pages/common_ui/api';
 import { PaymentExtras, storedMethodCodes } from '@/pages/pay/payment_extras';
-import { isPositiveAmount } from '@/pages/pay/pay_money';
 import type { Lifecycle } from '@/platform/registry';
 import { toast } from '@/platform/toast';
 import { GlobalKeyboardManager } from '@/utils/GlobalKeyboardManager';
@@ -65,7 +65,7 @@ export class ModifyPayController implements Lifecycle {
       return false;
     }
     // An amount of 0 or "." would leave a payment of nothing in the ledger.
-    if (!isPositiveAmount(money)) {
+    if (!isPositiveMoney(money)) {
       toast.error('请输入金额');
       return false;
     }

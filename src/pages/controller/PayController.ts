@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue';
 import { eventBus, type Subscription } from '@/event/eventBus';
 import { KeyboardEvent } from '@/event/KeyboardEvent';
 import { amountText } from '@/models/amount';
+import { sumMoney } from '@/models/money';
 import { RecordType } from '@/models/codes';
 import type { Count, ProjectMember } from '@/models/PayMemberModel';
 import type { ProjectListModel } from '@/models/ProjectListModel';
@@ -9,7 +10,6 @@ import { CALENDER_DEFAULT_TODAY } from '@/models/settings_keys';
 import { api } from '@/pages/common_ui/api';
 import { readCurrentProject } from '@/pages/make_node/recording_forms';
 import { PaymentExtras } from '@/pages/pay/payment_extras';
-import { sumCents } from '@/pages/pay/pay_money';
 import type { Lifecycle } from '@/platform/registry';
 import { settings } from '@/platform/settings';
 import { toast } from '@/platform/toast';
@@ -198,11 +198,11 @@ export class PayController implements Lifecycle {
   }
 
   updateAllMoney(): void {
-    this.selectedTotal.value = sumCents(this.payMembers.value.filter((m) => m.ticked && m.debtMoney > 0).map((m) => m.debtMoney));
+    this.selectedTotal.value = sumMoney(this.payMembers.value.filter((m) => m.ticked && m.debtMoney > 0).map((m) => m.debtMoney));
   }
 
   getAllDetMoney(): void {
-    this.totalUnpaid.value = sumCents(this.payMembers.value.map((m) => m.debtMoney));
+    this.totalUnpaid.value = sumMoney(this.payMembers.value.map((m) => m.debtMoney));
   }
 
   private _updateMembersMakeStatus(): void {
@@ -317,7 +317,7 @@ export class PayController implements Lifecycle {
 
   /** A member's debt for the chosen month; 0 when he has none for it, several entries added. */
   private monthDebt(m: ProjectMember): number {
-    return sumCents((m.debtMoneyDetail ?? []).filter((d) => d.time === this.selectedMonth.value).map((d) => d.debtMoney));
+    return sumMoney((m.debtMoneyDetail ?? []).filter((d) => d.time === this.selectedMonth.value).map((d) => d.debtMoney));
   }
 
   private post(): Promise<boolean> {

@@ -1,8 +1,8 @@
 import { ref } from 'vue';
 import { amountText } from '@/models/amount';
+import { isPositiveMoney } from '@/models/money';
 import { api } from '@/pages/common_ui/api';
 import { PaymentExtras } from '@/pages/pay/payment_extras';
-import { isPositiveAmount } from '@/pages/pay/pay_money';
 import { findOrNull, type Lifecycle } from '@/platform/registry';
 import { toast } from '@/platform/toast';
 import { GlobalKeyboardManager } from '@/utils/GlobalKeyboardManager';
@@ -45,12 +45,12 @@ export class PayMoneyController implements Lifecycle {
   private problem(amount: string): string | null {
     switch (this.payKindIndex) {
       case PayKind.part:
-        return isPositiveAmount(amount) ? null : '请输入金额';
+        return isPositiveMoney(amount) ? null : '请输入金额';
       case PayKind.month:
         if (this.time === '') return '请选择要结算的月份';
-        return isPositiveAmount(amount) ? null : '小于或等于0的金额不能结算';
+        return isPositiveMoney(amount) ? null : '小于或等于0的金额不能结算';
       default:
-        return isPositiveAmount(amount) ? null : '所选成员没有要结清的费用';
+        return isPositiveMoney(amount) ? null : '所选成员没有要结清的费用';
     }
   }
 

@@ -2,11 +2,11 @@
 // fees, remark and photos, and one save at a time. Each kind adds its own fields and body.
 import { computed, ref, shallowRef } from 'vue';
 import type { FlowDetailModel } from '@/models/FlowDetailModel';
-import { OtherFee } from '@/models/OtherFee';
+import { feesTotal } from '@/models/money';
+import { OtherFee, readOtherFees } from '@/models/OtherFee';
 import { api, type PickedFile } from '@/pages/common_ui/api';
 import { UploadCounter } from '@/pages/common_ui/photo_attachments';
-import { feesTotal, readOtherFees } from '@/pages/flow/flow_detail';
-import { navigator, type PageComponent } from '@/platform/navigation';
+import { navigator } from '@/platform/navigation';
 import { GlobalKeyboardManager } from '@/utils/GlobalKeyboardManager';
 import { TextEditingController } from '@/utils/TextEditingController';
 
@@ -26,8 +26,6 @@ export interface FeeEntry {
   price?: string;
   number?: string;
 }
-
-const otherFeePages = import.meta.glob('@/pages/**/AddOtherMoneyPage.vue');
 
 export abstract class RecordEditorController {
   readonly remarkController = new TextEditingController();
@@ -82,9 +80,8 @@ export abstract class RecordEditorController {
 
   /** "添加费用": the other-fees page; an entry with a name becomes a fee. */
   async showAddOtherMoney(): Promise<void> {
-    const page = Object.values(otherFeePages)[0];
-    if (!page) return;
-    const entry = await navigator.push<FeeEntry>(page as PageComponent, {}, { name: 'AddOtherMoneyPage' });
+    const page = () => import('@/pages/make_node/AddOtherMoneyPage.vue');
+    const entry = await navigator.push<FeeEntry>(page, {}, { name: 'AddOtherMoneyPage' });
     if (!entry || !entry.name) return;
     this.addOtherFee(new OtherFee(entry.money ?? '', entry.name, entry.unit ?? '', entry.price ?? '', entry.number ?? ''));
   }

@@ -1,9 +1,9 @@
 import { ref, shallowRef, triggerRef } from 'vue';
 import { eventBus, type Subscription } from '@/event/eventBus';
 import { RefreshMemberEvent } from '@/event/RefreshMemberEvent';
-import { amountText, roundCents } from '@/models/amount';
 import { ItemData } from '@/models/ItemData';
 import type { MakeMemberModel, ProjectMember, RecordCount } from '@/models/MakeMemberModel';
+import { feesTotal, moneyText } from '@/models/money';
 import { OtherFee } from '@/models/OtherFee';
 import { CALENDER_DEFAULT_TODAY, defaultMembersKey, rememberedMembersKey, type FormKindWord } from '@/models/settings_keys';
 import { api, type PickedFile } from '@/pages/common_ui/api';
@@ -24,18 +24,6 @@ export const MAX_RECORD_PHOTOS = MAX_FORM_PHOTOS;
 
 /** A fee entry as the fees page answers it: texts by key. */
 export type FeeEntry = Record<string, string>;
-
-/** A number text read as the forms add money up: 0 for a text that is not a number. */
-export function moneyValue(text: string): number {
-  const t = text.trim();
-  if (t === '' || !/^[-+]?(\d+\.?\d*|\.\d+)$/.test(t)) return 0;
-  return Number(t);
-}
-
-/** A sum of money as the forms show it: rounded to cents, shortest text, always with a decimal. */
-export function moneyText(n: number): string {
-  return amountText(roundCents(n));
-}
 
 /** What a tap on a member cell leads to. */
 export type MemberTap = 'noDate' | 'wagePage' | 'toggled' | 'askRecorded';
@@ -373,9 +361,9 @@ export abstract class RecordFormController implements Lifecycle, MemberReceiver 
     this.otherFees.value = this.otherFees.value.filter((_, i) => i !== index);
   }
 
-  /** The fees added up (unrounded: callers round what they show). */
+  /** The fees added up, to the cent, as the subtotal shows them. */
   protected feeSum(): number {
-    return this.otherFees.value.reduce((sum, f) => sum + moneyValue(f.money), 0);
+    return feesTotal(this.otherFees.value);
   }
 
   get totalOtherFees(): string {

@@ -289,11 +289,13 @@ describe('short work', () => {
   test.each<[string, (c: MakeDuanGongController) => void, string]>([
     ['no date before members', (c) => ((c.selectedDates.value = []), (c.members.value = [])), '请选择日期'],
     ['no amount', () => undefined, '请输入工钱'],
+    ['a lone point as amount', (c) => c.setMoney('.'), '请输入工钱'],
   ])('%s: %s', async (_, spoil, message) => {
     const c = ready(put(new MakeDuanGongController()));
     spoil(c);
     await c.saveHourGong(true);
     expect(errors()).toEqual([message]);
+    expect(bodiesTo(kit, CREATE)).toEqual([]);
   });
 
   test("sends the amount as typed and remembers the members under the form's own project", async () => {

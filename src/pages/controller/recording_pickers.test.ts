@@ -61,6 +61,9 @@ describe('the fees page', () => {
   test.each<[string, string, Partial<Record<'money' | 'unit' | 'price' | 'number', string>>, string]>([
     ['no name', SIMPLE, { money: '5' }, '请输入费用名称'],
     ['simple without amount', SIMPLE, {}, '请输入金额'],
+    ['a lone minus as amount', SIMPLE, { money: '-' }, '请输入金额'],
+    ['a lone point as amount', SIMPLE, { money: '.' }, '请输入金额'],
+    ['a minus and a point as amount', SIMPLE, { money: '-.' }, '请输入金额'],
     ['standard without unit', STANDARD, { price: '2', number: '3' }, '请输入计量单位'],
     ['standard without price', STANDARD, { unit: '车', number: '3' }, '请输入单价'],
     ['standard without quantity', STANDARD, { unit: '车', price: '2' }, '请输入数量'],

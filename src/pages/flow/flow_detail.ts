@@ -1,11 +1,12 @@
 // The detail card of a ledger entry, as pure functions of its model: the single and the paged
 // detail both show it.
 import { isLosslessNumber } from 'lossless-json';
-import { amountText, roundCents } from '@/models/amount';
+import { amountText } from '@/models/amount';
 import { HalfWorkType, PayMethodCode, RecordType } from '@/models/codes';
 import type { FlowDetailModel } from '@/models/FlowDetailModel';
-import { isJsonObject, parseJson } from '@/models/json_reader';
-import { OtherFee } from '@/models/OtherFee';
+import { parseJson } from '@/models/json_reader';
+import { feesTotal } from '@/models/money';
+import { readOtherFees, type OtherFee } from '@/models/OtherFee';
 import { WageModel } from '@/models/WageModel';
 
 /** What the page's `FlowDetailType` makes of the title. */
@@ -80,29 +81,6 @@ export function setWageStandard(m: FlowDetailModel): string {
   if (m.recordType === RecordType.dian) return `上班:${w.hour}小时算1个工/${w.money}元1个工\n加班:${w.otHourMoney}元每小时`;
   if (m.recordType === RecordType.xiao) return `上班:${w.hourMoney}元每小时\n加班:${w.otHourMoney}元每小时`;
   return '';
-}
-
-/** The fees of an entry's "otherConst"; null when the text cannot be read as a list of fee objects. */
-export function readOtherFees(otherConst: string): OtherFee[] | null {
-  if (otherConst === '') return [];
-  const list = decode(otherConst);
-  if (!Array.isArray(list) || !list.every(isJsonObject)) return null;
-  try {
-    return list.map((f) => OtherFee.fromJson(f));
-  } catch {
-    return null;
-  }
-}
-
-/** The fees' money added up, a text that is no number counting 0, rounded to cents. */
-export function feesTotal(fees: readonly OtherFee[]): number {
-  return roundCents(fees.reduce((sum, f) => sum + moneyOf(f.money), 0));
-}
-
-/** A typed amount as a number; 0 when it is none. */
-export function moneyOf(text: string): number {
-  const v = Number(text);
-  return text.trim() !== '' && Number.isFinite(v) ? v : 0;
 }
 
 export const titles: Record<number, { work: string; ot: string; wage: string }> = {
@@ -188,22 +166,15 @@ export function detailCard(m: FlowDetailModel): DetailCard {
   };
 }
 
-// The editors, and the payment editor of the payments, by file; the payment one falls back to
-// the unknown-route page until it exists.
-const editors = import.meta.glob(['./Modify*Page.vue', '@/pages/pay/ModifyPayPage.vue']);
-const editorFiles: Record<number, string> = {
-  1: 'ModifyDianGongPage',
-  2: 'ModifyHourGongPage',
-  3: 'ModifyJiLiangPage',
-  4: 'ModifyDuanGongPage',
-  5: 'ModifyPayPage',
+const editors: Record<number, () => Promise<unknown>> = {
+  [RecordType.dian]: () => import('./ModifyDianGongPage.vue'),
+  [RecordType.xiao]: () => import('./ModifyHourGongPage.vue'),
+  [RecordType.ji]: () => import('./ModifyJiLiangPage.vue'),
+  [RecordType.duan]: () => import('./ModifyDuanGongPage.vue'),
+  [RecordType.pay]: () => import('@/pages/pay/ModifyPayPage.vue'),
 };
 
 /** The editor of an entry's kind; null for a kind without one. */
 export function editorPage(recordType: number): (() => Promise<unknown>) | null {
-  const name = editorFiles[recordType];
-  if (!name) return null;
-  const path = Object.keys(editors).find((p) => p.endsWith(`/${name}.vue`));
-  if (path) return editors[path];
-  return recordType === RecordType.pay ? () => import('@/pages/UnknownRoutePage.vue') : null;
+  return editors[recordType] ?? null;
 }

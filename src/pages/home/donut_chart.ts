@@ -1,6 +1,7 @@
 // The dashboard's ring of unpaid and paid wages: where its arcs, guide lines and labels go, and the
 // drawing of them. Lengths are CSS pixels; the caller converts design units first.
-import { amountText, roundCents } from '@/models/amount';
+import { amountText } from '@/models/amount';
+import { roundCents } from '@/models/money';
 
 /** Unpaid first, then paid. */
 export const DONUT_COLORS = ['#F6A55F', '#E1374E'] as const;

@@ -1,5 +1,4 @@
 // The dashboard's eight tiles and the pages they open.
-import type { Component } from 'vue';
 import { navigator, type PageLoader } from '@/platform/navigation';
 import { put } from '@/platform/registry';
 import { settings } from '@/platform/settings';
@@ -32,35 +31,20 @@ export const HOME_TILES: readonly HomeTile[] = [
 /** The tile that carries the badge of projects waiting to be claimed. */
 export const CLAIM_TILE = 6;
 
-// The feature pages arrive one at a time; until a page's file exists its tile opens the
-// unknown-route page.
-const featurePages = import.meta.glob<{ default: Component }>([
-  '@/pages/make_node/MakeNodeIndexPage.vue',
-  '@/pages/pay/PayPage.vue',
-  '@/pages/pay/PayTabPage.vue',
-  '@/pages/reconciliation/ReconciliationTabPage.vue',
-  '@/pages/calendar/CalendarPage.vue',
-  '@/pages/flow/FlowPage.vue',
-  '@/pages/project/ProjectListPage.vue',
-  '@/pages/share_management/ShareOrClaimPage.vue',
-  '@/pages/housekeeper/HousekeeperPage.vue',
-]);
-const recordingControllers = import.meta.glob<Record<string, unknown>>('@/pages/controller/ProjectSelectController.ts');
-const unknownPage: PageLoader = () => import('@/pages/UnknownRoutePage.vue');
-
-function pageNamed(name: string): PageLoader {
-  const path = Object.keys(featurePages).find((p) => p.endsWith(`/${name}.vue`));
-  return path ? featurePages[path] : unknownPage;
-}
-
-async function projectSelectController(): Promise<(new () => object) | null> {
-  const load = Object.values(recordingControllers)[0];
-  const cls = load ? (await load()).ProjectSelectController : undefined;
-  return typeof cls === 'function' ? (cls as new () => object) : null;
-}
+const featurePages: Record<string, PageLoader> = {
+  MakeNodeIndexPage: () => import('@/pages/make_node/MakeNodeIndexPage.vue'),
+  PayPage: () => import('@/pages/pay/PayPage.vue'),
+  PayTabPage: () => import('@/pages/pay/PayTabPage.vue'),
+  ReconciliationTabPage: () => import('@/pages/reconciliation/ReconciliationTabPage.vue'),
+  CalendarPage: () => import('@/pages/calendar/CalendarPage.vue'),
+  FlowPage: () => import('@/pages/flow/FlowPage.vue'),
+  ProjectListPage: () => import('@/pages/project/ProjectListPage.vue'),
+  ShareOrClaimPage: () => import('@/pages/share_management/ShareOrClaimPage.vue'),
+  HousekeeperPage: () => import('@/pages/housekeeper/HousekeeperPage.vue'),
+};
 
 function open(name: string, props: Record<string, unknown> = {}, onBuild?: () => void) {
-  void navigator.push(pageNamed(name), props, { name, onBuild });
+  void navigator.push(featurePages[name], props, { name, onBuild });
 }
 
 /** Pushes the tile's page; the dashboard uses no result of it. */
@@ -69,8 +53,8 @@ export async function openTile(index: number): Promise<void> {
   switch (index) {
     case 0: {
       // The recording page expects its project state registered first, on its own route.
-      const Controller = await projectSelectController();
-      open('MakeNodeIndexPage', {}, Controller ? () => put(new Controller()) : undefined);
+      const { ProjectSelectController } = await import('@/pages/controller/ProjectSelectController');
+      open('MakeNodeIndexPage', {}, () => put(new ProjectSelectController()));
       return;
     }
     case 1:

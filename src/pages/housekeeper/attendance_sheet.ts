@@ -1,6 +1,6 @@
 // The texts and row sizes of the attendance sheet, computed from the members' day records.
 import type { AttendanceData, DateRecord, JiDetail } from '@/models/AttendanceData';
-import { roundCents } from '@/models/amount';
+import { roundCents, sumMoney } from '@/models/money';
 
 /** The row kinds, always in this order. */
 export const ROW_KINDS = ['点工', '小时工', '计件/量', '短工', '付款'] as const;
@@ -39,7 +39,7 @@ export function dayLabel(month: string, day: number): string {
   return `${month}-${String(day).padStart(2, '0')}`;
 }
 
-// Added as scaled integers so a month of 0.1 + 0.2 is 0.3, and money agrees with the ledger to the cent.
+// Added as scaled integers so a month of 0.1 + 0.2 is 0.3.
 const SCALE = 10_000;
 function add(values: Iterable<number>): number {
   let total = 0;
@@ -148,7 +148,7 @@ function pieceSummary(days: readonly DateRecord[]): string {
 function moneySummary(days: readonly DateRecord[], kind: string): string {
   const pick = kind === '短工' ? (r: DateRecord) => r.duan.money : kind === '付款' ? (r: DateRecord) => r.payMoney : null;
   if (!pick) return '';
-  const total = add(days.map(pick));
+  const total = sumMoney(days.map(pick));
   return total > 0 ? f(total) + '元' : '';
 }
 

@@ -1,16 +1,16 @@
 // The small pieces the payment forms share: the amount filter, the calendar's badge, the picker's
 // rows, the methods in chip order.
 import { describe, expect, test } from 'vitest';
+import { isPositiveMoney } from '@/models/money';
 import { Count } from '@/models/PayMemberModel';
 import { ProjectListModel } from '@/models/ProjectListModel';
 import { PayProjectSelectController } from '@/pages/controller/PayProjectSelectController';
 import { paymentsOnDay } from '@/pages/controller/PayController';
-import { decimalPrefix } from '@/utils/inputFormatters';
+import { decimalNumber } from '@/utils/inputFormatters';
 import { PaymentExtras, storedMethodCodes } from './payment_extras';
-import { isPositiveAmount } from './pay_money';
 
 const edit = (before: string, after: string, caret = after.length) =>
-  decimalPrefix({ text: before, selection: { start: before.length, end: before.length } }, { text: after, selection: { start: caret, end: caret } });
+  decimalNumber({ text: before, selection: { start: before.length, end: before.length } }, { text: after, selection: { start: caret, end: caret } });
 
 describe('the amount filter keeps digits with one point', () => {
   test.each<[string, string, string, number]>([
@@ -35,7 +35,7 @@ test.each<[string, boolean]>([
   ['-5', false],
   ['1e3', false],
 ])('the typed amount "%s" is a number above 0: %s', (text, ok) => {
-  expect(isPositiveAmount(text)).toBe(ok);
+  expect(isPositiveMoney(text)).toBe(ok);
 });
 
 test('a day counts only payment entries, all members together', () => {

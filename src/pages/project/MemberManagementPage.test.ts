@@ -6,6 +6,7 @@ import { MemberController } from '@/pages/controller/MemberController';
 import { SetSubstituteController } from '@/pages/controller/SetSubstituteController';
 import { navigator } from '@/platform/navigation';
 import { find, put } from '@/platform/registry';
+import { registerTabShell } from '@/pages/tab_shell';
 import { RouteGet } from '@/route/app_routers';
 import { HttpError } from '@/utils/http';
 import { closePage, deferred, member, openPages, settle, stackNames, tap, topRoute, typeInto, type Screen } from '@/test/page_kit';
@@ -21,10 +22,7 @@ vi.mock('@/pages/common_ui/api', () => ({
     projectAuthList: vi.fn(),
   },
 }));
-vi.mock('@/pages/tab_page.vue', async () => {
-  const { defineComponent, h } = await import('vue');
-  return { __esModule: true, default: defineComponent({ name: 'TabPage', render: () => h('div', 'tab shell') }) };
-});
+registerTabShell(defineComponent({ name: 'TabPage', render: () => h('div', 'tab shell') }));
 
 const mocked = vi.mocked(api);
 const crew = [member('1', '张三', '13800000001'), member('2', 'Amy', '13900000002'), member('3', '李四', '13700001381')];
