@@ -110,3 +110,20 @@ describe('finishing after the load', () => {
     expect(p.state.value).toBe('idle');
   });
 });
+
+test('once the last page has come, a pull reads "没有更多内容" and loads nothing', () => {
+  vi.useFakeTimers();
+  const loadMore = vi.fn();
+  const finished = ref(true);
+  const p = usePullUp(scroller(400), loadMore, { ...AT_ONCE, finished: () => finished.value });
+  drag(p, PULL_UP_DISTANCE * 2);
+  expect(p.text.value).toBe('没有更多内容');
+  void p.onTouchEnd();
+  expect([loadMore.mock.calls.length, p.text.value, p.footerHeight.value]).toEqual([0, '没有更多内容', 30]);
+  vi.advanceTimersByTime(AT_ONCE.successMs);
+  expect(p.text.value).toBe('');
+  finished.value = false;
+  drag(p, PULL_UP_DISTANCE * 2);
+  void p.onTouchEnd();
+  expect(loadMore).toHaveBeenCalledOnce();
+});

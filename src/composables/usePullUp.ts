@@ -1,6 +1,6 @@
 import { computed, getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 
-export type PullUpState = 'idle' | 'pulling' | 'loosing' | 'loading' | 'success';
+export type PullUpState = 'idle' | 'pulling' | 'loosing' | 'loading' | 'success' | 'finished';
 
 /** How far (CSS pixels of the finger) the list must be pulled up before a release loads. */
 export const PULL_UP_DISTANCE = 50;
@@ -11,6 +11,7 @@ const TEXTS: Record<PullUpState, string> = {
   loosing: '释放以加载更多',
   loading: '加载中...',
   success: '加载成功',
+  finished: '没有更多内容',
 };
 
 export interface PullUpOptions {
@@ -20,6 +21,8 @@ export interface PullUpOptions {
   successMs: number;
   /** Keep the browser from scrolling while the finger pulls; the touchmove listener must then not be passive. */
   preventScroll?: boolean;
+  /** True once the last page has come: a pull then shows "没有更多内容" and loads nothing. */
+  finished?: () => boolean;
 }
 
 /**
@@ -54,21 +57,27 @@ export function usePullUp(scroller: Ref<HTMLElement | undefined>, load: () => un
     if (options.preventScroll && e.cancelable) e.preventDefault();
     clearTimeout(hideTimer);
     distance.value = pulled;
-    state.value = pulled >= PULL_UP_DISTANCE ? 'loosing' : 'pulling';
+    if (options.finished?.()) state.value = 'finished';
+    else state.value = pulled >= PULL_UP_DISTANCE ? 'loosing' : 'pulling';
   }
 
-  function showSuccess() {
-    state.value = 'success';
+  function showFor(shown: 'success' | 'finished') {
+    state.value = shown;
     clearTimeout(hideTimer);
     hideTimer = setTimeout(() => {
-      if (state.value === 'success') state.value = 'idle';
+      if (state.value === shown) state.value = 'idle';
     }, options.successMs);
   }
+  const showSuccess = () => showFor('success');
 
   async function onTouchEnd() {
     if (startY === null) return;
     startY = null;
     distance.value = 0;
+    if (state.value === 'finished') {
+      showFor('finished');
+      return;
+    }
     if (state.value !== 'loosing') {
       if (state.value === 'pulling') state.value = 'idle';
       return;
@@ -94,5 +103,8 @@ export function usePullUp(scroller: Ref<HTMLElement | undefined>, load: () => un
 
   if (getCurrentScope()) onScopeDispose(() => clearTimeout(hideTimer));
 
-  return { state, distance, text: computed(() => TEXTS[state.value]), onTouchStart, onTouchMove, onTouchEnd, reset };
+  /** The footer's height: the finger's pull, or a line while a short text stays. */
+  const footerHeight = computed(() => (state.value === 'success' || state.value === 'finished' ? 30 : Math.min(distance.value / 2, 80)));
+
+  return { state, distance, footerHeight, text: computed(() => TEXTS[state.value]), onTouchStart, onTouchMove, onTouchEnd, reset };
 }

@@ -1,12 +1,12 @@
 import type { OtherFee } from '@/models/OtherFee';
-import { busy, done, later, op, saved, type Text } from './api_operation';
+import { busy, done, later, moneyChange, op, recordSave, saved, type Text } from './api_operation';
 
 const EDIT_PATH = '/app/flow/editFlowDetail';
 const FLOW_LIST_PATH = '/app/flow/pageFlowList';
 
 /** A failed work-record edit leaves the client's toast standing. */
-const workEdit = { toast: '修改成功', caught: { result: false, hide: false } };
-const paymentEdit = { spinner: true, toast: '修改成功', caught: { result: false, hide: true } };
+const workEdit = { toast: '修改成功', caught: { result: false, hide: false }, ...moneyChange };
+const paymentEdit = { spinner: true, toast: '修改成功', caught: { result: false, hide: true }, ...moneyChange };
 
 const flowPage = (
   pageNum: number,
@@ -50,7 +50,7 @@ export const ledgerApi = {
     ),
     busy,
   ),
-  deleteFlowDetail: op('/app/flow/deleteFlowDetail', (ids: Text) => ({ ids }), done, busy),
+  deleteFlowDetail: op('/app/flow/deleteFlowDetail', (ids: Text) => ({ ids }), done, recordSave),
   editFlowDetailDiangong: op(
     EDIT_PATH,
     (id: Text, halfWorkType: number, work: Text, hour: Text, otHour: Text, remark: Text, otherConst: OtherFee[], images: Text) => ({

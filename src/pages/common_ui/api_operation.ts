@@ -1,4 +1,5 @@
 import { eventBus } from '@/event/eventBus';
+import { MoneyChangedEvent } from '@/event/MoneyChangedEvent';
 import { FormatError, readOptionalList, type Reader } from '@/models/json_reader';
 import { toast } from '@/platform/toast';
 import { Http, HttpError } from '@/utils/http';
@@ -115,6 +116,12 @@ export function op<A extends unknown[], R>(
 
 /** Steps that show the spinner and hide it after success. */
 export const busy = { spinner: true, hide: true };
+
+/** Pages showing money reload when they come back after an operation with this step. */
+export const moneyChange = { event: MoneyChangedEvent };
+
+/** A save or deletion of entries, with the spinner. */
+export const recordSave = { ...busy, ...moneyChange };
 
 /** No request body: signed over the empty text. */
 export const none = (): undefined => undefined;

@@ -1,6 +1,6 @@
-import { busy, done, later, none, op, saved, type Text } from './api_operation';
+import { busy, done, later, moneyChange, none, op, saved, type Text } from './api_operation';
 
-const paymentSave = { ...busy, toast: '保存成功', caught: { result: false, hide: true } };
+const paymentSave = { ...busy, toast: '保存成功', caught: { result: false, hide: true }, ...moneyChange };
 
 /** Payments, the payment overview and the payment categories. */
 export const payApi = {

@@ -1,6 +1,6 @@
 import type { OtherFee } from '@/models/OtherFee';
 import { RecordType } from '@/models/codes';
-import { busy, done, later, op, optionalList, type Text } from './api_operation';
+import { done, later, op, optionalList, recordSave, type Text } from './api_operation';
 
 const RECORD_PATH = '/app/record/createRecord';
 
@@ -61,7 +61,7 @@ export const recordApi = {
       images,
     }),
     done,
-    busy,
+    recordSave,
   ),
   createRecord: op(
     RECORD_PATH,
@@ -78,7 +78,7 @@ export const recordApi = {
       images,
     }),
     done,
-    busy,
+    recordSave,
   ),
   createRecord2: op(
     RECORD_PATH,
@@ -100,7 +100,7 @@ export const recordApi = {
       };
     },
     done,
-    busy,
+    recordSave,
   ),
   getProjectWorkList: op(
     '/app/projectWork/getProjectWorkList',

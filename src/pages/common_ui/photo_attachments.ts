@@ -7,9 +7,34 @@ import { isGranted } from '@/platform/permissions';
 
 export const MAX_FORM_PHOTOS = 9;
 
+/** The first picked photos that fit into `room`, and how many were left out. */
+export function takeWhatFits<T>(picked: readonly T[], room: number): { taken: T[]; ignored: number } {
+  const taken = picked.slice(0, Math.max(0, room));
+  return { taken, ignored: picked.length - taken.length };
+}
+
+/** Counts the uploads on their way, so that they hold their place against a limit of photos. */
+export class UploadCounter {
+  count = 0;
+
+  async run(upload: () => Promise<string>): Promise<string> {
+    this.count++;
+    try {
+      return await upload();
+    } finally {
+      this.count--;
+    }
+  }
+}
+
+/** Tells the user why some picked photos were not added. */
+export const leftOutText = (ignored: number): string => `最多${MAX_FORM_PHOTOS}张照片，已忽略${ignored}张`;
+
 /** What the photo tiles of a form need of their owner. */
 export interface PhotoHolder {
   readonly imageUrls: { value: string[] };
+  /** How many more photos may be picked: the uploads on their way count as held. */
+  readonly room: number;
   addImage(file: PickedFile): Promise<void>;
   addImageGallery(file: PickedFile): Promise<void>;
   removeImage(url: string): void;
@@ -18,6 +43,7 @@ export interface PhotoHolder {
 
 export class PhotoAttachments implements PhotoHolder {
   readonly imageUrls = shallowRef<string[]>([]);
+  private readonly uploads = new UploadCounter();
 
   constructor(private readonly banners: { camera: PermissionBanner; storage: PermissionBanner }) {}
 
@@ -29,11 +55,15 @@ export class PhotoAttachments implements PhotoHolder {
     return this.add(() => api.uploadFileGallery(file));
   }
 
-  // Checked before and after: uploads started side by side finish one after another. A failed
-  // upload answers "" and adds nothing, so no empty address is ever sent.
+  get room(): number {
+    return Math.max(0, MAX_FORM_PHOTOS - this.imageUrls.value.length - this.uploads.count);
+  }
+
+  // Uploads on their way hold their place, so nothing is uploaded that could not be kept. A
+  // failed upload answers "" and adds nothing, so no empty address is ever sent.
   private async add(upload: () => Promise<string>): Promise<void> {
-    if (this.imageUrls.value.length >= MAX_FORM_PHOTOS) return;
-    const url = await upload();
+    if (this.room <= 0) return;
+    const url = await this.uploads.run(upload);
     if (url === '' || this.imageUrls.value.length >= MAX_FORM_PHOTOS) return;
     this.imageUrls.value = [...this.imageUrls.value, url];
   }

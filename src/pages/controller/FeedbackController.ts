@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { api, type PickedFile } from '@/pages/common_ui/api';
 import { PermissionBanners, requestPhotoLibrary } from '@/pages/common_ui/dialog/permission_banner';
+import { UploadCounter } from '@/pages/common_ui/photo_attachments';
 import { settings } from '@/platform/settings';
 import { toast } from '@/platform/toast';
 import { GlobalKeyboardManager } from '@/utils/GlobalKeyboardManager';
@@ -15,14 +16,14 @@ export class FeedbackController {
   readonly imageList = ref<string[]>([]);
   readonly contentController = new TextEditingController();
   /** Uploads still on their way; they count against the limit. */
-  private uploading = 0;
+  private readonly uploads = new UploadCounter();
 
   /** `closePage` pops the feedback page. */
   constructor(private readonly closePage: () => void = () => undefined) {}
 
   /** The number of photos attached or uploading. */
   get photoCount(): number {
-    return this.imageList.value.length + this.uploading;
+    return this.imageList.value.length + this.uploads.count;
   }
 
   addImage(file: PickedFile): Promise<void> {
@@ -36,13 +37,7 @@ export class FeedbackController {
   // A failed upload answers "" and adds nothing: an empty address would be sent as a photo.
   private async add(upload: () => Promise<string>): Promise<void> {
     if (this.photoCount >= MAX_FEEDBACK_PHOTOS) return;
-    this.uploading++;
-    let url: string;
-    try {
-      url = await upload();
-    } finally {
-      this.uploading--;
-    }
+    const url = await this.uploads.run(upload);
     if (url !== '') this.imageList.value = [...this.imageList.value, url];
   }
 

@@ -218,6 +218,40 @@ describe('loading', () => {
     expect([c.selectedProjectName.value, c.selectedProjectId.value, bodiesTo(kit, MEMBERS)]).toEqual(['请选择', '', []]);
   });
 
+  test('a stored project that is no longer offered leaves no grid of the project shown before', async () => {
+    kit.replies.set(MEMBERS, reply('7'));
+    const c = put(new PayController());
+    await settle();
+    expect(c.payMembers.value.map((m) => m.id)).toEqual(['7']);
+    kit.replies.set(PROJECTS, envelope('[{"id":"99","projectName":"别的"}]'));
+    await c.refreshProject();
+    expect([c.selectedProjectName.value, c.payMembers.value, c.totalUnpaid.value]).toEqual(['请选择', [], 0]);
+  });
+
+  test('"保存/继续记" reloads the members of the project shown, never those of the stored one', async () => {
+    kit.replies.set(PROJECTS, envelope('[{"id":"11","projectName":"一号楼"},{"id":"12","projectName":"二号楼"}]'));
+    kit.replies.set(MEMBERS, reply('7'));
+    const c = put(new PayController('12', '二号楼'));
+    await settle();
+    c.selectedDates.value = [day(2024, 5, 1)];
+    tick(c, '7');
+    c.moneyController.text.value = '10';
+    kit.replies.set(MEMBERS, reply('8'));
+    expect(await c.savePay(false)).toBe(true);
+    await settle();
+    expect([c.selectedProjectName.value, c.selectedProjectId.value, c.payMembers.value.map((m) => m.id)]).toEqual(['二号楼', '12', ['8']]);
+    expect(bodiesTo(kit, MEMBERS).map((b) => b.projectId)).toEqual(['12', '12']);
+  });
+
+  test('members reloaded after a change elsewhere keep their ticks', async () => {
+    kit.replies.set(MEMBERS, reply('7'));
+    const c = put(new PayController('11', '一号楼'));
+    await settle();
+    tick(c, '7');
+    await c.reloadMembers();
+    expect([c.payMembers.value.map((m) => m.ticked), c.selectedCount.value]).toEqual([[true], 1]);
+  });
+
   test('a late member reply never replaces a newer one', async () => {
     const slow = deferred<ReturnType<typeof envelope>>();
     let n = 0;

@@ -132,6 +132,8 @@ export class PayController implements Lifecycle {
       } else {
         this.selectedProjectName.value = '请选择';
         this.selectedProjectId.value = '';
+        // No grid of a project that is not chosen: its debts would pass for someone's.
+        this.clearMembers();
       }
     } catch {
       // The client has shown its message; what was set stays.
@@ -150,7 +152,23 @@ export class PayController implements Lifecycle {
     void this.getProjectMember(this.selectedProjectId.value);
   }
 
-  async getProjectMember(projectId: string): Promise<void> {
+  private clearMembers(): void {
+    this.memberLoad++;
+    this.payMembers.value = [];
+    this.recordCounts.value = [];
+    this.updateMemberList();
+    this.getAllDetMoney();
+  }
+
+  /** The shown project's members anew, after money changed elsewhere; the ticks stay. */
+  async reloadMembers(): Promise<void> {
+    const projectId = this.selectedProjectId.value;
+    if (projectId === '') return;
+    const ticked = new Set(this.payMembers.value.filter((m) => m.ticked).map((m) => m.id));
+    await this.getProjectMember(projectId, ticked);
+  }
+
+  async getProjectMember(projectId: string, ticked: ReadonlySet<string> = new Set()): Promise<void> {
     const load = ++this.memberLoad;
     let reply;
     try {
@@ -159,6 +177,7 @@ export class PayController implements Lifecycle {
       return;
     }
     if (load !== this.memberLoad || projectId !== this.selectedProjectId.value) return;
+    for (const m of reply.projectMembers) m.ticked = ticked.has(m.id);
     this.payMembers.value = reply.projectMembers;
     this.recordCounts.value = reply.counts;
     this.updateMemberList();
@@ -376,6 +395,7 @@ export class PayController implements Lifecycle {
     this.payKindIndex.value = PayKind.part;
     this.extras.clearSelections();
     this.remarkController.clear();
-    void this.refreshProject();
+    // The project shown, whichever is stored: the next payment must not land on another one.
+    void this.initProjectInfo();
   }
 }

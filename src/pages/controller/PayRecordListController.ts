@@ -12,10 +12,14 @@ const newFlowDetailPage = () => import('@/pages/flow/NewFlowDetailPage.vue');
 /** The payments already made, 50 to a page. */
 export class PayRecordListController implements Lifecycle {
   readonly pageSize = PAY_RECORD_PAGE_SIZE;
-  private readonly pager = new FlowPager((pageNum) =>
-    api.pageFlowList(pageNum, PAY_RECORD_PAGE_SIZE, 0, '', '', '', '', '', String(RecordType.pay), '', '', ''),
+  private readonly pager = new FlowPager(
+    (pageNum) => api.pageFlowList(pageNum, PAY_RECORD_PAGE_SIZE, 0, '', '', '', '', '', String(RecordType.pay), '', '', ''),
+    undefined,
+    PAY_RECORD_PAGE_SIZE,
   );
   readonly records: ShallowRef<FlowRecord[]> = this.pager.rows;
+  /** The last page has come. */
+  readonly finished = this.pager.finished;
 
   get pageNum(): number {
     return this.pager.pageNum;
@@ -38,10 +42,9 @@ export class PayRecordListController implements Lifecycle {
     void this.pager.loadMore();
   }
 
-  /** The paged detail over every loaded row; a change there reloads from page 1. */
+  /** The paged detail over every loaded row; the overview reloads this list when money changed there. */
   async openDetail(id: string): Promise<void> {
     const ids = this.records.value.map((r) => r.id);
-    const result = await navigator.push(newFlowDetailPage, { id, ids }, { name: 'NewFlowDetailPage' });
-    if (result != null) await this.onRefresh();
+    await navigator.push(newFlowDetailPage, { id, ids }, { name: 'NewFlowDetailPage' });
   }
 }

@@ -35,7 +35,7 @@ export class ReconciliationFlowController {
   readonly endDate: string;
   readonly allMoney: number;
   readonly payMoney: number;
-  readonly pager = new FlowPager((pageNum) => this.request(pageNum));
+  readonly pager = new FlowPager((pageNum) => this.request(pageNum), undefined, PAGE_SIZE);
   readonly records = this.pager.rows;
   readonly recordsByDate = this.pager.groups;
   private subscription: Subscription | null = null;

@@ -5,6 +5,7 @@ import type { FlowDetailModel } from '@/models/FlowDetailModel';
 import { feesTotal } from '@/models/money';
 import { OtherFee, readOtherFees } from '@/models/OtherFee';
 import { api, type PickedFile } from '@/pages/common_ui/api';
+import { UploadCounter } from '@/pages/common_ui/photo_attachments';
 import { navigator } from '@/platform/navigation';
 import { GlobalKeyboardManager } from '@/utils/GlobalKeyboardManager';
 import { TextEditingController } from '@/utils/TextEditingController';
@@ -34,6 +35,7 @@ export abstract class RecordEditorController {
   readonly members = shallowRef<EditorMember[]>([]);
   readonly otherFees = shallowRef<OtherFee[]>([]);
   readonly imageUrls = shallowRef<string[]>([]);
+  private readonly uploads = new UploadCounter();
   /** The sum of the fees, rounded to cents. */
   readonly totalOtherFees = computed(() => feesTotal(this.otherFees.value));
   /** A save is on its way: another tap sends nothing. */
@@ -86,8 +88,9 @@ export abstract class RecordEditorController {
 
   /** Uploads a picked photo; its address joins the photos unless nine are held by then. */
   async addImage(file: PickedFile): Promise<void> {
-    if (this.imageUrls.value.length >= MAX_PHOTOS) return;
-    const url = await api.uploadFile(file);
+    // An upload on its way holds its place: nothing is uploaded that could not be kept.
+    if (this.imageUrls.value.length + this.uploads.count >= MAX_PHOTOS) return;
+    const url = await this.uploads.run(() => api.uploadFile(file));
     if (url === '' || this.imageUrls.value.length >= MAX_PHOTOS) return;
     this.imageUrls.value = [...this.imageUrls.value, url];
   }

@@ -376,6 +376,10 @@ export abstract class RecordFormController implements Lifecycle, MemberReceiver 
     this.remark.value = text;
   }
 
+  get room(): number {
+    return this.photos.room;
+  }
+
   addImage(file: PickedFile): Promise<void> {
     return this.photos.addImage(file);
   }

@@ -1,5 +1,5 @@
 // The paged ledger request and its replies, shared by the ledger list and batch delete.
-import { computed, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import type { FlowRecord } from '@/models/FlowRecordModel';
 
 /** `FlowSearchType`: the kind of period of a ledger filter. */
@@ -129,15 +129,18 @@ export type PageLoader = (pageNum: number) => Promise<FlowRecord[] | null>;
  */
 export class FlowPager {
   pageNum = 1;
+  /** A page came back shorter than `pageSize`: there is nothing after it until the next refresh. */
+  readonly finished = ref(false);
   private generation = 0;
   private pages = new Map<number, FlowRecord[]>();
   readonly rows = shallowRef<FlowRecord[]>([]);
   readonly groups = computed(() => groupRecordsByDate(this.rows.value));
 
-  /** `changed` runs after the rows on screen changed. */
+  /** `changed` runs after the rows on screen changed. Without `pageSize` the pager never finishes. */
   constructor(
     private readonly load: PageLoader,
     private readonly changed: () => void = () => undefined,
+    private readonly pageSize?: number,
   ) {}
 
   /** Page 1 again; the list is empty until it arrives. */
@@ -145,6 +148,7 @@ export class FlowPager {
     this.generation++;
     this.pageNum = 1;
     this.pages = new Map();
+    this.finished.value = false;
     this.rows.value = [];
     this.changed();
     return this.fetch(1);
@@ -152,6 +156,7 @@ export class FlowPager {
 
   /** The next page; an empty one still counts, so the next pull asks for the page after it. */
   loadMore(): Promise<void> {
+    if (this.finished.value) return Promise.resolve();
     this.pageNum++;
     return this.fetch(this.pageNum);
   }
@@ -176,6 +181,7 @@ export class FlowPager {
       return;
     }
     this.pages.set(pageNum, rows);
+    if (this.pageSize !== undefined && rows.length < this.pageSize) this.finished.value = true;
     // An empty page changes nothing on screen.
     if (rows.length > 0) this.show();
   }

@@ -86,6 +86,27 @@ describe('the paid list', () => {
     expect([pagesAsked(), c.records.value.length, c.records.value[50].id]).toEqual([[1, 2, 2], 100, '2-0']);
   });
 
+  test('stops asking once a page comes back shorter than 50, until a refresh', async () => {
+    kit.replies.set('/app/flow/pageFlowList', () => {
+      const page = pagesAsked().at(-1) as number;
+      return page === 1 ? fullPage(1) : rows(['2-0']);
+    });
+    const c = new PayRecordListController();
+    await c.loadInitialData();
+    await c.onLoadMore();
+    await settle();
+    expect(c.finished.value).toBe(true);
+    await c.onLoadMore();
+    await settle();
+    expect([pagesAsked(), c.records.value.length]).toEqual([[1, 2], 51]);
+    await c.onRefresh();
+    await settle();
+    expect(c.finished.value).toBe(false);
+    await c.onLoadMore();
+    await settle();
+    expect(pagesAsked()).toEqual([1, 2, 1, 2]);
+  });
+
   test('a load-more reply that arrives after a refresh is not taken as page 1', async () => {
     const slow = deferred<StubReply>();
     kit.replies.set('/app/flow/pageFlowList', () => (pagesAsked().at(-1) === 2 ? slow.promise : fullPage(1)));

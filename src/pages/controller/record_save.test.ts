@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { MY_RECORD_COUNT, rememberedMembersKey } from '@/models/settings_keys';
 import { OtherFee } from '@/models/OtherFee';
 import { bodiesTo, day, member, model, networkDown, PHONE, setUpRecording, type Kit } from '@/pages/make_node/recordingTestKit';
+import { takeWhatFits } from '@/pages/common_ui/photo_attachments';
 import { put } from '@/platform/registry';
 import { settings } from '@/platform/settings';
 import { envelope } from '@/test/http_stub';
@@ -328,6 +329,29 @@ describe('photos', () => {
     c.imageUrls.value = Array.from({ length: 8 }, (_, i) => `http://x/held${i}.png`);
     await Promise.all(['a', 'b', 'c'].map((f) => c.addImageGallery(file(f))));
     expect(c.imageUrls.value).toHaveLength(9);
+  });
+
+  test('uploads on their way hold their place: with 8 held, only the first of three is uploaded', async () => {
+    kit.replies.set('/app/oss/upload', () => envelope(JSON.stringify('http://x/new.png')));
+    const c = put(new MakeDianGongController());
+    c.imageUrls.value = Array.from({ length: 8 }, (_, i) => `http://x/held${i}.png`);
+    const adding = ['a', 'b', 'c'].map((f) => c.addImageGallery(file(f)));
+    expect(c.room).toBe(0);
+    await Promise.all(adding);
+    expect([kit.sent.filter((s) => s.url?.endsWith('/app/oss/upload')).length, c.imageUrls.value.length]).toEqual([1, 9]);
+  });
+
+  test.each<[number, number, number, number]>([
+    [5, 1, 1, 4],
+    [3, 9, 3, 0],
+    [2, 0, 0, 2],
+    [0, 4, 0, 0],
+  ])('%i picked into a room of %i: %i taken, %i left out', (picked, room, taken, ignored) => {
+    const out = takeWhatFits(
+      Array.from({ length: picked }, (_, i) => i),
+      room,
+    );
+    expect([out.taken, out.ignored]).toEqual([Array.from({ length: taken }, (_, i) => i), ignored]);
   });
 
   test('a failed upload leaves no tile and no empty address', async () => {

@@ -154,11 +154,13 @@ describe('opening a card', () => {
 describe('the records of a statement', () => {
   const rec = (id: string, date = '2025-05-01', type = 1) =>
     new FlowRecord(id, type, date, 1, 0, 0, 0, 0, 300, '张三', '一号楼', null, null, null, '');
+  const FIRST_PAGE = Array.from({ length: 30 }, (_, i) => `1-${i}`);
   let pages: Map<number, FlowRecord[]>;
   let pageFlowList: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
+    // A full first page, so the second is asked for.
     pages = new Map([
-      [1, [rec('1'), rec('2')]],
+      [1, FIRST_PAGE.map((id) => rec(id))],
       [2, [rec('3', '2025-05-02')]],
     ]);
     pageFlowList = vi.spyOn(api, 'pageFlowList').mockImplementation(async (pageNum: number) => pages.get(pageNum) ?? []);
@@ -184,13 +186,13 @@ describe('the records of a statement', () => {
   test('the ledger refresh event reloads from page 1, with no row twice', async () => {
     const c = await onPage(() => put(new ReconciliationFlowController(projectRow)));
     await c.onLoadMore();
-    expect(c.records.value.map((r) => r.id)).toEqual(['1', '2', '3']);
+    expect(c.records.value.map((r) => r.id)).toEqual([...FIRST_PAGE, '3']);
     eventBus.fire(new RefreshFlowEvent());
     await settle();
     expect(pageFlowList.mock.calls.at(-1)![0]).toBe(1);
-    expect(c.records.value.map((r) => r.id)).toEqual(['1', '2']);
+    expect(c.records.value.map((r) => r.id)).toEqual(FIRST_PAGE);
     await c.onLoadMore();
-    expect(c.records.value.map((r) => r.id)).toEqual(['1', '2', '3']);
+    expect(c.records.value.map((r) => r.id)).toEqual([...FIRST_PAGE, '3']);
   });
 
   test('a failed load-more is asked again by the next pull, skipping no page', async () => {
@@ -199,7 +201,7 @@ describe('the records of a statement', () => {
     await c.onLoadMore();
     await c.onLoadMore();
     expect(pageFlowList.mock.calls.map((a: unknown[]) => a[0])).toEqual([1, 2, 2]);
-    expect(c.records.value.map((r) => r.id)).toEqual(['1', '2', '3']);
+    expect(c.records.value.map((r) => r.id)).toEqual([...FIRST_PAGE, '3']);
   });
 
   test.each<[string, Partial<ReconciliationFlowArgs>, PeriodPickResult | undefined, Record<string, unknown> | null]>([
