@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, onTestFinished, test } from 'vitest';
-import { TEST_SIGN_KEY } from './test/helpers';
+import { TEST_SIGN_KEY } from './test/app_kit';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { makeTestApp, signedPost } from '../test/helpers';
+import { makeTestApp, signedPost } from '../test/app_kit';
 import { real, writeJson, yuan } from './reply';
 import { op } from './validate';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { makeTestApp, signedPost } from '../test/helpers';
+import { makeTestApp, signedPost } from '../test/app_kit';
 import { createSession, endSessions, sha256, SESSION_TTL_MS } from './session';
 import { op } from './validate';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { makeTestApp, signedPost } from '../test/helpers';
+import { makeTestApp, signedPost } from '../test/app_kit';
 import { centsOf, checkBody, op, t } from './validate';
 import { fail } from './reply';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { accountId, loggedIn, login, post, snapshot, TEST_START, type TestServer } from '../test/helpers';
+import { accountId, loggedIn, login, post, snapshot, TEST_START, type TestServer } from '../test/app_kit';
 import { createMessage, NO_SUCH_MESSAGE, NOTHING_SELECTED, seedMessages, sharedRecordTitle } from './message';
 
 const PHONE = '13800000001';

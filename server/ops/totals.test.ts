@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { login, makeTestApp, post, type TestServer } from '../test/helpers';
+import { login, makeTestApp, post, type TestServer } from '../test/app_kit';
 import {
   buildFixture,
   debtByMonth,
@@ -13,7 +13,7 @@ import {
   type ProjectKey,
   type Ref,
   type Who,
-} from './totals_fixture';
+} from '../test/totals_kit';
 
 /**
  * Every view of the money, for every account, against a reference kept from what was typed:
