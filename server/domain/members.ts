@@ -1,14 +1,13 @@
 import type { Db } from '../db/index';
 import type { Account } from './accounts';
 import { fail } from './errors';
-import { parseId, PHONE_PATTERN } from './ids';
+import { parseId } from './ids';
 import { MANAGER_ONLY, projectAccess, type ProjectAccess } from './projects';
 import { wireTime } from './time';
 import { wageText, type MemberWages } from './wages';
 
 export const NO_MEMBER = '成员不存在或无权访问';
 export const DUPLICATE_PHONE = '手机号重复';
-export { PHONE_PATTERN };
 export const PHONE_MSG = '请输入正确格式的手机号';
 
 export interface MemberRow {

@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { accountByPhone, accountByWechat, createAccount, deleteAccount } from '../domain/accounts';
-import { fail } from '../http/reply';
-import { bearerToken, createSession, endSessions, sha256 } from '../http/session';
+import { fail } from '../domain/errors';
+import { bearerToken } from '../http/session';
+import { createSession, endSessions } from '../domain/sessions';
+import { sha256 } from '../domain/digest';
 import { clearEvents, eventsSince, recordEvent, TOO_MANY_TRIES } from '../domain/limits';
 import { freeTextField, nameField } from '../http/name_field';
 import { op, t } from '../http/validate';

@@ -3,8 +3,8 @@ import { attendanceSheet, seenProjectIds } from '../domain/attendance';
 import { dayTotals, scopesOf, summaryOf } from '../domain/dated_totals';
 import type { EntrySummary } from '../domain/entries';
 import { participations } from '../domain/projects';
-import { real, yuan } from '../http/reply';
-import type { Account } from '../http/session';
+import { real, yuan } from '../domain/money';
+import type { Account } from '../domain/accounts';
 import { op, t } from '../http/validate';
 import { attendancePageHtml } from '../pages/kqb';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { fail } from '../http/reply';
+import { fail } from '../domain/errors';
 import { freeTextField, nameField } from '../http/name_field';
 import { op, t } from '../http/validate';
 import { ownUploadName } from './upload';

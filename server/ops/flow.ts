@@ -31,9 +31,9 @@ import {
 } from '../domain/records';
 import { DAY_WORK, HOUR_WORK } from '../domain/wages';
 import { freeTextProblem } from '../domain/names';
-import { fail } from '../http/reply';
+import { fail } from '../domain/errors';
 import { refuseText } from '../domain/errors';
-import type { Account } from '../http/session';
+import type { Account } from '../domain/accounts';
 import { op, t } from '../http/validate';
 import { feeField, isRepeat, notifyRecord, remarkField, requestOrigin } from './record';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
-import type { Account } from '../http/session';
+import type { Account } from '../domain/accounts';
 import {
   activeMembers,
   DUPLICATE_PHONE,
@@ -11,17 +11,18 @@ import {
   type MemberRow,
   NO_MEMBER,
   PHONE_MSG,
-  PHONE_PATTERN,
   phoneTaken,
   rememberContact,
   requireManagedMember,
   requireMemberOf,
   resetReach,
 } from '../domain/members';
-import { MASTER_ONLY, NO_RECORDING, parseId, projectAccess, requireManager, requireMaster, requireParticipant } from '../domain/projects';
+import { PHONE_PATTERN } from '../domain/ids';
+import { MASTER_ONLY, NO_RECORDING, projectAccess, requireManager, requireMaster, requireParticipant } from '../domain/projects';
+import { parseId } from '../domain/ids';
 import { wireTime } from '../domain/time';
 import { wagesOfProject } from '../domain/wages';
-import { fail } from '../http/reply';
+import { fail } from '../domain/errors';
 import { nameField } from '../http/name_field';
 import { op, t } from '../http/validate';
 

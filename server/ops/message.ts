@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
-import { fail } from '../http/reply';
+import { fail } from '../domain/errors';
 import { op, t } from '../http/validate';
 
 export const MAX_PAGE_SIZE = 100;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { ensureView, NO_PROJECT, parseId, participations, projectJson, requireMaster, type ProjectAccess } from '../domain/projects';
-import { fail } from '../http/reply';
+import { ensureView, NO_PROJECT, participations, projectJson, requireMaster, type ProjectAccess } from '../domain/projects';
+import { parseId } from '../domain/ids';
+import { fail } from '../domain/errors';
 import { nameField } from '../http/name_field';
 import { op, t } from '../http/validate';
 

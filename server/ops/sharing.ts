@@ -3,7 +3,6 @@ import { activeMembers, requireMemberOf } from '../domain/members';
 import {
   ensureView,
   NO_PROJECT,
-  parseId,
   projectAccess,
   projectJson,
   reachingProjects,
@@ -11,8 +10,9 @@ import {
   type ProjectAccess,
   type Role,
 } from '../domain/projects';
-import { fail } from '../http/reply';
-import type { Account } from '../http/session';
+import { parseId } from '../domain/ids';
+import { fail } from '../domain/errors';
+import type { Account } from '../domain/accounts';
 import type { Db } from '../db/index';
 import { op, t } from '../http/validate';
 

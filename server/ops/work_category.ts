@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
-import { NO_RECORDING, parseId, projectAccess, requireParticipant, type ProjectAccess } from '../domain/projects';
-import { fail } from '../http/reply';
-import type { Account } from '../http/session';
+import { NO_RECORDING, projectAccess, requireParticipant, type ProjectAccess } from '../domain/projects';
+import { parseId } from '../domain/ids';
+import { fail } from '../domain/errors';
+import type { Account } from '../domain/accounts';
 import { nameField } from '../http/name_field';
 import { op, t } from '../http/validate';
 
