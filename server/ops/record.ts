@@ -10,7 +10,7 @@ import type { Account } from '../domain/accounts';
 import { freeTextField } from '../http/name_field';
 import { op, t } from '../http/validate';
 import { notifyEntry } from '../domain/notify';
-import type { OperaType } from './message';
+import type { OperaType } from '../domain/messages';
 
 /** The same body again within this time is taken for a double tap and stores nothing more. */
 export const REPEAT_WINDOW_MS = 5_000;
