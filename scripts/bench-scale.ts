@@ -9,7 +9,7 @@ import { cpus, loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../server/db/index';
-import { flowQuery } from '../server/ops/flow_query';
+import { flowQuery } from '../server/test/flow_kit';
 import { signedRequest } from '../server/test/signed_request_kit';
 import { BENCH_SIGN_KEY as KEY, benchStandIn, EXCHANGE_JS } from './bench-wire';
 

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { NO_PROJECT } from '../domain/projects';
 import { dayWageRow, hourWageRow, snapshot } from '../test/app_kit';
 import { likeContaining } from '../domain/flow_queries';
-import { flowQuery } from './flow_query';
+import { flowQuery } from '../test/flow_kit';
 import { addMember, sharedWithB, twoAccounts, type Kit } from '../test/project_kit';
 import { crewWithWages, dayBody, hourBody, moneyBody, record } from '../test/record_kit';
 

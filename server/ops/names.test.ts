@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { snapshot } from '../test/app_kit';
 import { addMember, newProject, twoAccounts, type Kit } from '../test/project_kit';
-import { flowQuery } from './flow_query';
+import { flowQuery } from '../test/flow_kit';
 import { fee, moneyBody, record } from '../test/record_kit';
 
 /** An operation that takes a name, with a body around the name given. */

@@ -18,7 +18,7 @@ import { FlowRecordModel } from '../../src/models/FlowRecordModel';
 import { OtherFee } from '../../src/models/OtherFee';
 import { dayWageRow, hourWageRow, signedPost } from '../test/app_kit';
 import { addMember, B_PHONE, insertRecord, newProject, sharedWithB, twoAccounts } from '../test/project_kit';
-import { flowQuery } from './flow_query';
+import { flowQuery } from '../test/flow_kit';
 import { crewWithWages, dayBody, fee, hourBody, moneyBody, record, uploadPhoto } from '../test/record_kit';
 
 const dayRow = dayWageRow({ money: '300.5' });
