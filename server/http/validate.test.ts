@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { makeTestApp, signedPost } from '../test/app_kit';
-import { centsOf, checkBody, op, t } from './validate';
+import { centsOf } from '../domain/money';
+import { checkBody, op, t } from './validate';
 import { fail } from '../domain/errors';
 
 const spec = {
