@@ -1,11 +1,12 @@
 #!/usr/bin/env node
 // The ledger with 5,000 entries (100 pages loaded) scrolled from top to bottom in a phone-sized
 // chromium with the CPU slowed four times, against the same scroll over 5,000 static rows built
-// by the same Vite setup; also the ledger's rows all built with CSS content-visibility, and the
-// same rows as virtual rows (what the ledger uses). Prints the share of frames over 16.7 ms, the
-// longest frame and the JS heap of each, and the ratios to the static rows. A page whose renderer
-// gives up is reported as such.
-//   node scripts/bench-ledger.mjs
+// by the same Vite setup, run before and after the ledger so a change in the machine's speed
+// shows. Prints the share of frames over 16.7 ms, the longest frame and the JS heap of each, and
+// ends with the ledger's ratio to the static rows. With --virtual also the ledger's rows as plain
+// virtual rows, with --cv the ledger's rows all built with CSS content-visibility (minutes; a
+// page whose renderer gives up is reported as such).
+//   node scripts/bench-ledger.mjs [--virtual] [--cv]
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -175,8 +176,10 @@ const show = (name, r) =>
     : console.log(
         `${name.padEnd(34)} frames ${String(r.frames).padStart(5)}  over 16.7 ms ${(r.longShare * 100).toFixed(1).padStart(5)}%  longest ${r.longest.toFixed(0).padStart(4)} ms  heap ${r.heapMb.toFixed(1)} MB`,
       );
-const ratio = (a, b) => (a.failed ? 'n/a' : (b.longShare === 0 ? (a.longShare === 0 ? 1 : Infinity) : a.longShare / b.longShare).toFixed(2) + 'x');
+const ratio = (a, b) => (a.failed ? 'n/a' : (b.longShare === 0 ? (a.longShare === 0 ? 1 : Infinity) : a.longShare / b.longShare).toFixed(2));
 
+const flags = new Set(process.argv.slice(2));
+const started = Date.now();
 buildApp();
 await buildRows();
 const standIn = await startStandIn();
@@ -184,21 +187,27 @@ const server = await serveRows();
 try {
   const storage = await seed(standIn);
   const url = `http://127.0.0.1:${server.address().port}/`;
-  const base = await rowsPage(url, 'static');
-  const virtual = await rowsPage(url, 'virtual');
+  const before = await rowsPage(url, 'static');
+  const virtual = flags.has('--virtual') ? await rowsPage(url, 'virtual') : null;
   const app = await ledger(standIn, storage);
-  // Last and in a browser of its own: here chromium may give up on it, and take itself along.
-  await closeBrowser();
-  const cv = await rowsPage(url, 'cv').catch((e) => ({ failed: String(e).split('\n')[0] }));
+  const after = await rowsPage(url, 'static');
+  let cv = null;
+  if (flags.has('--cv')) {
+    // Last and in a browser of its own: here chromium may give up on it, and take itself along.
+    await closeBrowser();
+    cv = await rowsPage(url, 'cv').catch((e) => ({ failed: String(e).split('\n')[0] }));
+  }
+  const base = { longShare: (before.longShare + after.longShare) / 2 };
   console.log(`5,000 rows scrolled top to bottom, ${STEP_PX} px a frame, CPU slowed ${CPU_SLOWDOWN}x, 375x812:`);
-  show('static rows (baseline)', base);
-  show('rows all built, content-visibility', cv);
-  show('virtual rows (tanstack)', virtual);
+  show('static rows, before', before);
+  if (virtual) show('virtual rows (tanstack, measured)', virtual);
   show('the ledger page, 100 pages loaded', app);
-  console.log(
-    `long-frame share vs static: content-visibility ${ratio(cv, base)}, virtual ${ratio(virtual, base)}, ledger page ${ratio(app, base)} (goal <= 1.2x)`,
-  );
-  console.log(`ledger page heap ${app.heapMb.toFixed(1)} MB (goal < 60 MB)`);
+  show('static rows, after', after);
+  if (cv) show('rows all built, content-visibility', cv);
+  if (virtual) console.log(`virtual rows / static rows: ${ratio(virtual, base)}`);
+  if (cv) console.log(`content-visibility / static rows: ${ratio(cv, base)}`);
+  console.log(`ledger page heap ${app.heapMb.toFixed(1)} MB (goal < 60 MB); ${((Date.now() - started) / 1000).toFixed(0)} s in all`);
+  console.log(`ratio ledger / static rows: ${ratio(app, base)} (goal: at most 1.2)`);
 } finally {
   server.close();
   await closeBrowser().catch(() => undefined);

@@ -2,8 +2,11 @@
 // Cold start of the built app on a phone-sized chromium with the CPU slowed four times: from
 // navigation to the dashboard showing the totals of an account with 20 projects, against the
 // same measure of a blank page and of a minimal Vant page (nav bar, button, cell), both built by
-// the same Vite setup. Prints the medians and the ratios to the blank page.
-//   node scripts/bench-start.mjs [runs]     (BENCH_RUNS, default 15, at least 5)
+// the same Vite setup. Rounds of one start each, the order of the three turned by one every round,
+// so neither the machine's changing load nor a page's place in the round favours one of them.
+// Prints the medians, the ratio of the medians with a 95 % bootstrap interval over the rounds, and
+// the median of each round's own ratio.
+//   node scripts/bench-start.mjs [rounds]     (BENCH_RUNS, default 30, at least 5)
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, statSync } from 'node:fs';
@@ -14,7 +17,8 @@ register();
 const { closeBrowser, loggedInStorage, newPhone, startStandIn } = await import('../e2e/harness.ts');
 const { addMember, createProjects, login, seedMoney } = await import('../e2e/api.ts');
 
-const RUNS = Math.max(5, Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 15));
+const RUNS = Math.max(5, Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 30));
+const RESAMPLES = 2000;
 const CPU_SLOWDOWN = 4;
 const ROOT = process.cwd();
 const BLANK_OUT = path.join(ROOT, 'dist-blank');
@@ -117,6 +121,35 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
+/** A small seeded generator, so the interval of the same starts is the same. */
+function random(seed) {
+  let x = seed >>> 0 || 1;
+  return () => {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    return (x >>> 0) / 4294967296;
+  };
+}
+
+/** The 95 % bootstrap interval of median(a) / median(b) over rounds drawn again with replacement. */
+function ratioInterval(a, b) {
+  const next = random(20240501);
+  const ratios = [];
+  for (let k = 0; k < RESAMPLES; k++) {
+    const ra = [];
+    const rb = [];
+    for (let i = 0; i < a.length; i++) {
+      const j = Math.floor(next() * a.length);
+      ra.push(a[j]);
+      rb.push(b[j]);
+    }
+    ratios.push(median(ra) / median(rb));
+  }
+  ratios.sort((x, y) => x - y);
+  return [ratios[Math.floor(0.025 * RESAMPLES)], ratios[Math.ceil(0.975 * RESAMPLES) - 1]];
+}
+
 buildApp();
 await buildPage(BLANK_OUT, BLANK_MAIN);
 await buildPage(VANT_OUT, VANT_MAIN);
@@ -138,24 +171,34 @@ try {
   await coldStart(blankUrl, storage, blankShown);
   await coldStart(vantUrl, storage, vantShown);
 
-  // Interleaved, so a change in the machine's load falls on all three alike.
-  const app = [];
-  const empty = [];
-  const minimal = [];
-  for (let run = 0; run < RUNS; run++) {
-    app.push(await coldStart(standIn.url + '/', storage, dashboardShown, total));
-    empty.push(await coldStart(blankUrl, storage, blankShown));
-    minimal.push(await coldStart(vantUrl, storage, vantShown));
+  // Interleaved, so a change in the machine's load falls on all three alike; the order turns by
+  // one each round.
+  const pages = [
+    { times: [], start: () => coldStart(standIn.url + '/', storage, dashboardShown, total) },
+    { times: [], start: () => coldStart(blankUrl, storage, blankShown) },
+    { times: [], start: () => coldStart(vantUrl, storage, vantShown) },
+  ];
+  for (let round = 0; round < RUNS; round++) {
+    for (let k = 0; k < pages.length; k++) {
+      const p = pages[(round + k) % pages.length];
+      p.times.push(await p.start());
+    }
   }
+  const [app, empty, minimal] = pages.map((p) => p.times);
   const appMs = median(app);
   const blankMs = median(empty);
   const vantMs = median(minimal);
+  const [low, high] = ratioInterval(app, empty);
+  const [vantLow, vantHigh] = ratioInterval(minimal, empty);
+  const perRound = median(app.map((t, i) => t / empty[i]));
   const list = (xs) => xs.map((x) => x.toFixed(0)).join(' ');
-  console.log(`cold start, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs each (ms)`);
+  const within = (l, h) => `95 % interval ${l.toFixed(2)}-${h.toFixed(2)}`;
+  console.log(`cold start, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} rounds (ms)`);
   console.log(`  dashboard ${list(app)}\n  blank     ${list(empty)}\n  vant      ${list(minimal)}`);
-  console.log(`dashboard with 20 projects: median ${appMs.toFixed(0)} ms, ${(appMs / blankMs).toFixed(2)}x blank`);
-  console.log(`minimal Vant page:          median ${vantMs.toFixed(0)} ms, ${(vantMs / blankMs).toFixed(2)}x blank`);
+  console.log(`dashboard with 20 projects: median ${appMs.toFixed(0)} ms, ${(appMs / blankMs).toFixed(2)}x blank (${within(low, high)})`);
+  console.log(`minimal Vant page:          median ${vantMs.toFixed(0)} ms, ${(vantMs / blankMs).toFixed(2)}x blank (${within(vantLow, vantHigh)})`);
   console.log(`blank page:                 median ${blankMs.toFixed(0)} ms`);
+  console.log(`median of the rounds' own ratios, dashboard / blank: ${perRound.toFixed(2)}`);
   console.log(`ratio dashboard / blank: ${(appMs / blankMs).toFixed(2)} (goal: at most 2.0)`);
 } finally {
   blank.close();

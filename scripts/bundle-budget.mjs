@@ -1,14 +1,15 @@
 #!/usr/bin/env node
 // Prints the gzipped size of what start-up loads (the entry chunk and everything it imports
-// statically) and of every chunk loaded later, and fails when start-up is over ENTRY_BUDGET_KIB
-// or any later chunk over CHUNK_BUDGET_KIB.
+// statically), of what a first run loads before the login page shows (start-up, consent and
+// login), and of every chunk loaded later; fails when start-up or the first run is over
+// ENTRY_BUDGET_KIB or any later chunk over CHUNK_BUDGET_KIB.
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 
 export const ENTRY_BUDGET_KIB = 100;
 export const CHUNK_BUDGET_KIB = 50;
-// The consent and login road, printed for its own sake: pages first shown to a new user.
+// The consent and login road: the pages first shown to a new user, on top of start-up.
 const FIRST_RUN_PAGES = ['src/pages/home/PrivacyPage.vue', 'src/pages/user/LoginPage.vue'];
 const dist = path.resolve(process.argv[2] ?? 'dist');
 const manifestPath = path.join(dist, '.vite', 'manifest.json');
@@ -60,13 +61,19 @@ for (const src of FIRST_RUN_PAGES) {
 }
 const lazyPages = Object.values(manifest).filter((c) => c.isDynamicEntry && /pages\/.*\.vue$/.test(c.src ?? '')).length;
 console.log(`\nstart-up: ${kib(entryTotal).trim()} KiB gzipped of ${ENTRY_BUDGET_KIB} KiB`);
+const firstRunTotal = entryTotal + sum(firstRun);
 console.log(`consent and login, on top: ${kib(sum(firstRun)).trim()} KiB gzipped`);
+console.log(`first run to the login page: ${kib(firstRunTotal).trim()} KiB gzipped of ${ENTRY_BUDGET_KIB} KiB`);
 console.log(
   `largest later chunk: ${largest.length ? kib(sizeOf(largest[0])).trim() : 0} KiB gzipped of ${CHUNK_BUDGET_KIB} KiB; ${lazyPages} lazily loaded pages`,
 );
 let failed = false;
 if (entryTotal > ENTRY_BUDGET_KIB * 1024) {
   console.error(`start-up is over the budget of ${ENTRY_BUDGET_KIB} KiB`);
+  failed = true;
+}
+if (firstRunTotal > ENTRY_BUDGET_KIB * 1024) {
+  console.error(`the first run to the login page is over the budget of ${ENTRY_BUDGET_KIB} KiB`);
   failed = true;
 }
 for (const file of over) {

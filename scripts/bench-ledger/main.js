@@ -1,10 +1,12 @@
-// 5,000 ledger rows three ways, for the ledger benchmark: ?static plain markup, ?cv the ledger's
-// rows all built, with content-visibility, ?virtual the same rows through @tanstack/vue-virtual.
+// 5,000 ledger rows four ways, for the ledger benchmark: ?static plain markup, ?list the ledger's
+// own list alone, ?cv the ledger's rows all built, with content-visibility, ?virtual the same rows
+// through @tanstack/vue-virtual, measured as they come.
 import { createApp, defineComponent, h, ref } from 'vue';
 import { useVirtualizer } from '@tanstack/vue-virtual';
 import '../../src/styles/common.css';
 import { FlowRecord } from '../../src/models/FlowRecordModel';
-import FlowRow from '../../src/pages/flow/FlowRow.vue';
+import FlowGroupList from '../../src/pages/flow/FlowGroupList.vue';
+import FlowBlock from '../../src/pages/flow/FlowBlock.vue';
 import { ledgerRow } from '../../src/pages/flow/flow_rows';
 
 const COUNT = 5000;
@@ -29,6 +31,12 @@ const rows = Array.from(
       i % 7 ? '' : '备注',
     ),
 );
+/** One ledger row as the ledger's blocks build it. */
+const one = (r) =>
+  h(FlowBlock, {
+    key: r.id,
+    items: [{ key: r.id, kind: 'row', date: r.recordDate, row: r, texts: ledgerRow(r), selected: null, clip: false, units: 180 }],
+  });
 const mode = location.search.slice(1) || 'static';
 const app = document.getElementById('app');
 app.style.height = '100vh';
@@ -39,14 +47,21 @@ if (mode === 'static') {
   scroller.innerHTML = rows
     .map((r) => {
       const t = ledgerRow(r);
-      return `<div class="flow-row" style="padding:10px 16px;border-bottom:1px solid #eee"><div><b>${t.userName}</b> ${t.kindLabel}</div><div>${t.line2}</div><div>${t.line3Label}${t.quantity}${t.unit} ${t.overtime} <b>${t.amount}</b></div></div>`;
+      return `<div class="static-row" style="padding:10px 16px;border-bottom:1px solid #eee"><div><b>${t.userName}</b> ${t.kindLabel}</div><div>${t.line2}</div><div>${t.line3Label}${t.quantity}${t.unit} ${t.overtime} <b>${t.amount}</b></div></div>`;
     })
     .join('');
 } else if (mode === 'cv') {
   const style = document.createElement('style');
   style.textContent = '.flow-row{content-visibility:auto;contain-intrinsic-size:auto 76px}';
   document.head.appendChild(style);
-  createApp(defineComponent({ render: () => rows.map((r) => h(FlowRow, { key: r.id, id: r.id, row: ledgerRow(r) })) })).mount(scroller);
+  createApp(defineComponent({ render: () => rows.map(one) })).mount(scroller);
+} else if (mode === 'list') {
+  const groups = new Map();
+  for (const r of rows) groups.set(r.recordDate, [...(groups.get(r.recordDate) ?? []), r]);
+  app.innerHTML = '';
+  createApp(
+    defineComponent({ render: () => h('div', { style: 'display:flex;flex-direction:column;height:100vh' }, [h(FlowGroupList, { groups })]) }),
+  ).mount(app);
 } else {
   const Virtual = defineComponent({
     setup() {
@@ -63,7 +78,7 @@ if (mode === 'static') {
                 ref: (e) => e && v.value.measureElement(e),
                 style: { position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` },
               },
-              [h(FlowRow, { id: rows[item.index].id, row: ledgerRow(rows[item.index]) })],
+              [one(rows[item.index])],
             ),
           ),
         ]);
