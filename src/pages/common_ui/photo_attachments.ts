@@ -52,7 +52,8 @@ export class PhotoAttachments implements PhotoHolder {
     return this.add(() => api.uploadFile(file));
   }
 
-  addImageGallery(file: PickedFile): Promise<void> {
+  /** An absent file uploads nothing and adds nothing. */
+  addImageGallery(file: PickedFile | null): Promise<void> {
     return this.add(() => api.uploadFileGallery(file));
   }
 
