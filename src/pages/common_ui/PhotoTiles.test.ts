@@ -6,7 +6,7 @@ import { setCameraImpl, type CameraService } from '@/platform/camera';
 import { browserDevice, setDeviceImpl } from '@/platform/device';
 import { overlay } from '@/platform/overlay';
 import { setPermissionsImpl, type PermissionKind, type PermissionService } from '@/platform/permissions';
-import { closePage, openPage, settle, tap, tapSelector, type Screen } from '@/test/page_kit';
+import { closePage, openPage, settle, stackNames, tap, tapSelector, type Screen } from '@/test/page_kit';
 import PhotoTiles from './PhotoTiles.vue';
 
 vi.mock('@/pages/common_ui/api', () => ({ api: { uploadFile: vi.fn(), uploadFileGallery: vi.fn() } }));
@@ -67,5 +67,17 @@ describe('the form and the editor photo tiles', () => {
     expect(screen.wrapper.find('.add-tile').exists()).toBe(false);
     await tapSelector(screen.wrapper, '.photo-remove', 3);
     expect([screen.wrapper.find('.add-tile').exists(), holder.imageUrls.value.includes('http://h/3.jpg')]).toEqual([true, false]);
+  });
+
+  test.each([
+    [true, ['photos', 'PhotoPreviewDialog']],
+    [false, ['photos']],
+  ])('preview %s: a tap on a photo opens %j', async (preview, stack) => {
+    const holder = new PhotoAttachments();
+    holder.setText('http://h/a.jpg');
+    screen = await openPage(PhotoTiles, { holder, editor: true, preview }, { name: 'photos' });
+    await tapSelector(screen.wrapper, '.photo');
+    await settle();
+    expect(stackNames()).toEqual(stack);
   });
 });
