@@ -54,4 +54,18 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The operations reach the database through the domain, which keeps each table's queries.
+    files: ['server/ops/**/*.ts'],
+    ignores: ['server/ops/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='prepare'], CallExpression[callee.name='prepared']",
+          message: 'SQL belongs in the domain: add a function to the query module of its table (server/domain/) and call it.',
+        },
+      ],
+    },
+  },
 );

@@ -2,7 +2,7 @@
 // journey left behind; wages and payments go straight into the database (the recording
 // operations are not on the stand-in yet).
 import Database from 'better-sqlite3';
-import { signedRequest } from '../server/test/signed_request';
+import { signedRequest } from '../server/test/signed_request_kit';
 import { ensureSignKey } from '../server/settings';
 import type { StandIn } from './harness_kit';
 

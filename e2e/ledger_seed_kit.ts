@@ -1,7 +1,7 @@
 // A foreman's ledger seeded through the stand-in's own operations: two projects, two members,
 // wages, and entries of all five kinds across two months.
 import { deflateSync } from 'node:zlib';
-import { signedUploadRequest } from '../server/test/signed_request';
+import { signedUploadRequest } from '../server/test/signed_request_kit';
 import { ensureSignKey } from '../server/settings';
 import { addMember, call, createProjects } from './api_kit';
 import type { StandIn } from './harness_kit';

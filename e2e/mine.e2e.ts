@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import Database from 'better-sqlite3';
 import { isDeepStrictEqual } from 'node:util';
 import type { Page } from 'playwright-core';
-import { seedMessages } from '../server/ops/message';
+import { seedMessages } from '../server/test/message_kit';
 import { login, reply } from './api_kit';
 import { loggedInPhone, loginOnPage, readSetting, tapButton, toasts, topPage, typeIn, useStandIn } from './harness_kit';
 

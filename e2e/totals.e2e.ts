@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { buildFixture, history, type Driver, type Fixture, type Who } from '../server/ops/totals_fixture';
+import { buildFixture, history, type Driver, type Fixture, type Who } from '../server/test/totals_kit';
 import { call, login } from './api_kit';
 import { loggedInStorage, newPhone, onPage, shot, topPage, topRoute, useStandIn } from './harness_kit';
 

@@ -14,7 +14,7 @@ register();
 const { buildApp } = await import('../server/app.ts');
 const { createDocument } = await import('../server/domain/statement_doc.ts');
 const { createSession } = await import('../server/domain/sessions.ts');
-const { signedRequest } = await import('../server/test/signed_request.ts');
+const { signedRequest } = await import('../server/test/signed_request_kit.ts');
 
 const RUNS = Math.max(3, Number(process.argv[2] ?? 5));
 const SMALL = 1000;

@@ -9,8 +9,8 @@ import { cpus, loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../server/db/index';
-import { flowQuery } from '../server/ops/flow_query';
-import { signedRequest } from '../server/test/signed_request';
+import { flowQuery } from '../server/test/flow_kit';
+import { signedRequest } from '../server/test/signed_request_kit';
 import { BENCH_SIGN_KEY as KEY, benchStandIn, EXCHANGE_JS } from './bench-wire';
 
 const REQUESTS = Number(process.argv[2] ?? process.env.BENCH_REQUESTS ?? 200);

@@ -8,7 +8,7 @@ import { loadavg, cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../server/app';
 import { getSign, signedBodyText } from '../server/http/security';
-import { flowQuery } from '../server/ops/flow_query';
+import { flowQuery } from '../server/test/flow_kit';
 
 const REQUESTS = Number(process.argv[2] ?? process.env.BENCH_REQUESTS ?? 500);
 const ENTRIES = 100_000;

@@ -41,6 +41,13 @@ export function openDb(dbPath: string, migrationsDir = MIGRATIONS_DIR): Db {
   return db;
 }
 
+/** A read-only connection to a database another connection keeps up to date: an export thread's. */
+export function openReadOnlyDb(dbPath: string): Db {
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
 /** Closes the database, after the replay file's checkpoint thread if it has one. */
 export async function closeDb(db: Db): Promise<void> {
   const worker = checkpointers.get(db);

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { unlinkSync } from 'node:fs';
 import path from 'node:path';
 import { prepared, type Db } from '../db/index';
@@ -24,6 +25,41 @@ export function accountByPhone(db: Db, phone: string): Account | undefined {
 
 export function accountByWechat(db: Db, identity: string): Account | undefined {
   return db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE wechat_id = ?`).get(identity) as Account | undefined;
+}
+
+export function accountExists(db: Db, id: number): boolean {
+  return db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(id) !== undefined;
+}
+
+/** The account behind an attendance-sheet id. */
+export function accountBySheetId(db: Db, sheetId: string): Account | undefined {
+  return db.prepare('SELECT id, phone, nickname, wechat_id, created_at FROM accounts WHERE sheet_id = ?').get(sheetId) as Account | undefined;
+}
+
+/** The account's attendance-sheet id, made on first use. */
+export function sheetIdOf(db: Db, accountId: number): string {
+  db.prepare('UPDATE accounts SET sheet_id = ? WHERE id = ? AND sheet_id IS NULL').run(randomBytes(24).toString('base64url'), accountId);
+  return db.prepare('SELECT sheet_id FROM accounts WHERE id = ?').pluck().get(accountId) as string;
+}
+
+export function passwordHashOf(db: Db, phone: string): { id: number; password_hash: string | null } | undefined {
+  return db.prepare('SELECT id, password_hash FROM accounts WHERE phone = ?').get(phone) as { id: number; password_hash: string | null } | undefined;
+}
+
+export function setPasswordHash(db: Db, accountId: number, hash: string): void {
+  db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, accountId);
+}
+
+export function setWechatId(db: Db, accountId: number, identity: string): void {
+  db.prepare('UPDATE accounts SET wechat_id = ? WHERE id = ?').run(identity, accountId);
+}
+
+export function setNickname(db: Db, accountId: number, nickname: string): void {
+  db.prepare('UPDATE accounts SET nickname = ? WHERE id = ?').run(nickname, accountId);
+}
+
+export function setPhone(db: Db, accountId: number, phone: string): void {
+  db.prepare('UPDATE accounts SET phone = ? WHERE id = ?').run(phone, accountId);
 }
 
 export type SessionLookup = { kind: 'ok'; account: Account } | { kind: 'missing' } | { kind: 'expired' };

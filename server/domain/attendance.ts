@@ -2,7 +2,7 @@ import type { Db } from '../db/index';
 import type { Account } from './accounts';
 import { addSums, isNewer, memberDates, memberDays, mergePieces, scopesOf, summaryOf, zeroSums, type DatedPiece, type Sums } from './dated_totals';
 import { filteredProjects, type EntrySummary } from './entries';
-import { parseId } from './projects';
+import { parseId } from './ids';
 
 export interface SheetDay {
   label: string;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, onTestFinished, test } from 'vitest';
 import { ensureServerSecret, ensureSignKey } from '../settings';
-import { envelope, login, makeTestApp, signedUpload } from '../test/helpers';
+import { envelope, login, makeTestApp, signedUpload } from '../test/app_kit';
 
 const mode = (p: string) => statSync(p).mode & 0o777;
 

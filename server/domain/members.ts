@@ -1,14 +1,14 @@
 import type { Db } from '../db/index';
 import type { Account } from './accounts';
+import { rememberContact } from './contacts';
 import { fail } from './errors';
-import { parseId, PHONE_PATTERN } from './ids';
+import { parseId } from './ids';
 import { MANAGER_ONLY, projectAccess, type ProjectAccess } from './projects';
 import { wireTime } from './time';
 import { wageText, type MemberWages } from './wages';
 
 export const NO_MEMBER = '成员不存在或无权访问';
 export const DUPLICATE_PHONE = '手机号重复';
-export { PHONE_PATTERN };
 export const PHONE_MSG = '请输入正确格式的手机号';
 
 export interface MemberRow {
@@ -55,6 +55,11 @@ export function requireMemberOf(db: Db, projectId: number, idText: string): Memb
   return member;
 }
 
+/** Every member of the project, the active ones first: exited members keep their entries. */
+export function allMembers(db: Db, projectId: number): MemberRow[] {
+  return db.prepare('SELECT * FROM project_members WHERE project_id = ? ORDER BY exited, id').all(projectId) as MemberRow[];
+}
+
 export function activeMembers(db: Db, projectId: number): MemberRow[] {
   return db.prepare('SELECT * FROM project_members WHERE project_id = ? AND exited = 0 ORDER BY id').all(projectId) as MemberRow[];
 }
@@ -88,12 +93,75 @@ export function holdsOffer(db: Db, member: MemberRow): boolean {
   return db.prepare('SELECT 1 FROM projects WHERE id = ? AND pending_master_member_id = ?').get(member.project_id, member.id) !== undefined;
 }
 
-/** Keeps the person among the account's regular members; an entry of that phone stays as it is. */
-export function rememberContact(db: Db, accountId: number, name: string, mobile: string, now: number): void {
-  db.prepare(
-    `INSERT INTO user_contacts (account_id, name, mobile, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (account_id, mobile) DO NOTHING`,
-  ).run(accountId, name, mobile, now, now);
+/** Adds the members, name and phone pairs in order, each also kept among the account's regular members. */
+export function addMembers(db: Db, projectId: number, people: Array<{ name: string; mobile: string }>, accountId: number, now: number): void {
+  db.transaction(() => {
+    const insert = db.prepare('INSERT INTO project_members (project_id, name, mobile, created_by, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)');
+    for (const { name, mobile } of people) {
+      if (phoneTaken(db, projectId, mobile)) fail(DUPLICATE_PHONE);
+      insert.run(projectId, name, mobile, accountId, now, now);
+      rememberContact(db, accountId, name, mobile, now);
+    }
+  })();
+}
+
+/** A changed phone no longer reaches what was offered to the old one. */
+export function changeMember(db: Db, memberId: number, name: string, mobile: string, phoneChanges: boolean, now: number): void {
+  db.transaction(() => {
+    db.prepare('UPDATE project_members SET name = ?, mobile = ?, updated_at = ? WHERE id = ?').run(name, mobile, now, memberId);
+    if (phoneChanges) resetReach(db, memberId, now);
+  })();
+}
+
+/** Deletes the members with all their records and payments. */
+export function deleteMembers(db: Db, ids: number[]): void {
+  db.transaction(() => {
+    const remove = db.prepare('DELETE FROM project_members WHERE id = ?');
+    for (const id of ids) remove.run(id);
+  })();
+}
+
+/** The member leaves; his records stay. */
+export function exitMember(db: Db, memberId: number, now: number): void {
+  db.transaction(() => {
+    db.prepare('UPDATE project_members SET exited = 1, exited_at = ?, updated_at = ? WHERE id = ?').run(now, now, memberId);
+    resetReach(db, memberId, now);
+  })();
+}
+
+// ---- deputies ----
+
+export interface DeputyRow {
+  id: number;
+  member_id: number;
+  created_at: number;
+  updated_at: number;
+  name: string;
+  mobile: string;
+}
+
+/** The deputies among the project's active members, in the order they were named. */
+export function deputiesOf(db: Db, projectId: number): DeputyRow[] {
+  return db
+    .prepare(
+      `SELECT d.id, d.member_id, d.created_at, d.updated_at, m.name, m.mobile FROM project_deputies d
+       JOIN project_members m ON m.id = d.member_id WHERE m.project_id = ? AND m.exited = 0 ORDER BY d.id`,
+    )
+    .all(projectId) as DeputyRow[];
+}
+
+export function addDeputy(db: Db, memberId: number, now: number): void {
+  db.prepare('INSERT INTO project_deputies (member_id, created_at, updated_at) VALUES (?, ?, ?)').run(memberId, now, now);
+}
+
+/** A deputy entry with its project. */
+export function deputyById(db: Db, id: number): { id: number; project_id: number } | undefined {
+  return db.prepare('SELECT d.id, m.project_id FROM project_deputies d JOIN project_members m ON m.id = d.member_id WHERE d.id = ?').get(id) as
+    { id: number; project_id: number } | undefined;
+}
+
+export function deleteDeputy(db: Db, id: number): void {
+  db.prepare('DELETE FROM project_deputies WHERE id = ?').run(id);
 }
 
 /** A member as member and wage management see him. */

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index';
-import { createMessage, sharedRecordTitle, type OperaType } from '../ops/message';
+import { createMessage, sharedRecordTitle, type OperaType } from './messages';
 
 /**
  * The accounts, other than the actor, that see a member's entries in a project: its master, its

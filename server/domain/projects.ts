@@ -5,8 +5,6 @@ import { fail } from './errors';
 import { parseId } from './ids';
 import { yuan } from './money';
 
-export { parseId };
-
 /** The roles in which an account takes part in a project, as the app names them. */
 export type Role = '班长' | '代班' | '成员';
 

@@ -6,7 +6,7 @@ import type { Account } from './accounts';
 import { addSums, isNewer, memberDates, memberTotals, mergePieces, scopesOf, summaryOf, zeroSums, type MemberTotals } from './dated_totals';
 import { filteredProjects, summarize, visibleEntries, type Entry, type EntrySummary } from './entries';
 import type { Period } from './ledger';
-import { parseId } from './projects';
+import { parseId } from './ids';
 
 /** A statement groups entries by member (his phone, across projects) or by project. */
 export type StatementKind = 'member' | 'project';

@@ -3,7 +3,7 @@ import type { Account } from './accounts';
 import { filteredProjects, visibleEntries, type Entry, type EntryFilter } from './entries';
 import { PHONE_PATTERN } from './ids';
 import { periodSql, visibleMemberIds, type Period } from './ledger';
-import { parseId } from './projects';
+import { parseId } from './ids';
 import type { StatementKind } from './statement';
 
 /** An entry of one statement with what its row shows besides the entry itself. */

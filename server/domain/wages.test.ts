@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { BizError } from './errors';
 import { mul, quantity, ratioOfDecimal, whole, type Ratio } from './exact';
-import { dayWageRow, hourWageRow } from '../test/helpers';
+import { dayWageRow, hourWageRow } from '../test/app_kit';
 import {
   DAY_WORK,
   dayWageOf,

@@ -35,6 +35,23 @@ export function takeWechatCode(db: Db, code: string, now: number): string | null
   return row && row.expires_at > now ? row.identity : null;
 }
 
+/** Keeps a sign-in waiting for its phone number, under the hash of its id; expired ones go. */
+export function storeWechatAuth(db: Db, authHash: string, identity: string, expiresAt: number, now: number): void {
+  db.prepare('DELETE FROM wechat_auths WHERE expires_at <= ?').run(now);
+  db.prepare('INSERT INTO wechat_auths (auth_hash, identity, expires_at) VALUES (?, ?, ?)').run(authHash, identity, expiresAt);
+}
+
+/** The WeChat identity of a sign-in still waiting for its phone number. */
+export function pendingWechatIdentity(db: Db, authHash: string, now: number): string | undefined {
+  const row = db.prepare('SELECT identity FROM wechat_auths WHERE auth_hash = ? AND expires_at > ?').get(authHash, now) as
+    { identity: string } | undefined;
+  return row?.identity;
+}
+
+export function dropWechatAuth(db: Db, authHash: string): void {
+  db.prepare('DELETE FROM wechat_auths WHERE auth_hash = ?').run(authHash);
+}
+
 export function registerWechatStandIn(app: FastifyInstance): void {
   app.post(WECHAT_AUTHORIZE_PATH, async (req, reply) => {
     const secret = (req.body as { secret?: unknown } | undefined)?.secret;

@@ -1,6 +1,6 @@
 import { connect, type Socket } from 'node:net';
 import { describe, expect, onTestFinished, test } from 'vitest';
-import { makeTestApp } from '../test/helpers';
+import { makeTestApp } from '../test/app_kit';
 import type { ConnectionLimits } from './connections';
 
 async function listening(connections: Partial<ConnectionLimits>) {

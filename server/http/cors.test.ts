@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { envelope, login, makeTestApp, signedPost, signedUpload } from '../test/helpers';
+import { envelope, login, makeTestApp, signedPost, signedUpload } from '../test/app_kit';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 

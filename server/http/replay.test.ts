@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, onTestFinished, test } from 'vitest';
 import { NONCE_TTL_MS } from '../domain/nonces';
-import { login, makeTestApp, signedPost } from '../test/helpers';
+import { login, makeTestApp, signedPost } from '../test/app_kit';
 import { MAX_CLOCK_SKEW_S } from './security';
 
 const NONCE = '6c1d0c52-1f0e-4b7e-9d42-0f5e2a7b9c11';

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { makeTestApp, signedPost } from '../test/helpers';
-import { real, writeJson, yuan } from './reply';
+import { makeTestApp, signedPost } from '../test/app_kit';
+import { writeJson } from './reply';
+import { real, yuan } from '../domain/money';
 import { op } from './validate';
 
 describe('reply serializer', () => {

@@ -1,9 +1,5 @@
 import { Real } from '../domain/money';
 
-// Errors and money belong to the domain; kept here for the operations that import them from here.
-export { BizError, fail } from '../domain/errors';
-export { Real, real, yuan } from '../domain/money';
-
 /** JSON the database built already (its JSON functions, as UTF-8 bytes), written into a reply as it stands. */
 export class RawJson {
   constructor(readonly bytes: Buffer) {}

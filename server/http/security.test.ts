@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { makeTestApp, signedPost, TEST_SIGN_KEY } from '../test/helpers';
+import { makeTestApp, signedPost, TEST_SIGN_KEY } from '../test/app_kit';
 import { getSign, signedBodyText, signedBodyTextOfRaw } from './security';
 import { op, t } from './validate';
 

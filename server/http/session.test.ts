@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { makeTestApp, signedPost } from '../test/helpers';
-import { createSession, endSessions, sha256, SESSION_TTL_MS } from './session';
+import { makeTestApp, signedPost } from '../test/app_kit';
+import { createSession, endSessions, SESSION_TTL_MS } from '../domain/sessions';
+import { sha256 } from '../domain/digest';
 import { op } from './validate';
 
 function authApp() {

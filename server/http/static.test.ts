@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, onTestFinished, test } from 'vitest';
-import { makeTestApp, signedPost } from '../test/helpers';
+import { makeTestApp, signedPost } from '../test/app_kit';
 
 function tempDir(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'standin-static-'));

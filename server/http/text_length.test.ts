@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { BizError } from './reply';
+import { BizError } from '../domain/errors';
 import { checkBody, t } from './validate';
 
 const iterate = String.prototype[Symbol.iterator];

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { makeTestApp, signedPost } from '../test/helpers';
-import { centsOf, checkBody, op, t } from './validate';
-import { fail } from './reply';
+import { makeTestApp, signedPost } from '../test/app_kit';
+import { centsOf } from '../domain/money';
+import { checkBody, op, t } from './validate';
+import { fail } from '../domain/errors';
 
 const spec = {
   name: t.text({ max: 5, notEmpty: '请输入名称' }),

@@ -11,8 +11,6 @@ import { errorBody, failBody, okBody, okBytes, RawJson } from './reply';
 const JSON_TYPE = 'application/json; charset=utf-8';
 import { bearerToken } from './session';
 
-export { centsOf, NUMERIC } from '../domain/money';
-
 // ---------------------------------------------------------------------------
 // Body fields. Every operation declares its body as { key: field }. Each field is a JSON
 // Schema, which Fastify checks before the handler runs, and the step that turns the checked

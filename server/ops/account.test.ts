@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { DEFAULT_LIMITS } from '../domain/limits';
 import { sendSms, SMS_CODE_TTL_MS } from '../domain/sms';
 import { wechatIdentityOf, WECHAT_CODE_TTL_MS } from '../domain/wechat';
-import { accountId, loggedIn, login, makeTestApp, post, signedPost, snapshot, wechatCode, type TestServer } from '../test/helpers';
+import { accountId, loggedIn, login, makeTestApp, post, signedPost, snapshot, wechatCode, type TestServer } from '../test/app_kit';
 
 const PHONE = '13800000001';
 const OTHER = '13900000002';

@@ -1,15 +1,27 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { accountByPhone, accountByWechat, createAccount, deleteAccount } from '../domain/accounts';
-import { fail } from '../http/reply';
-import { bearerToken, createSession, endSessions, sha256 } from '../http/session';
+import {
+  accountByPhone,
+  accountByWechat,
+  createAccount,
+  deleteAccount,
+  passwordHashOf,
+  setNickname,
+  setPasswordHash,
+  setPhone,
+  setWechatId,
+  sheetIdOf,
+} from '../domain/accounts';
+import { fail } from '../domain/errors';
+import { bearerToken } from '../http/session';
+import { createSession, endSessions } from '../domain/sessions';
+import { sha256 } from '../domain/digest';
 import { clearEvents, eventsSince, recordEvent, TOO_MANY_TRIES } from '../domain/limits';
 import { freeTextField, nameField } from '../http/name_field';
 import { op, t } from '../http/validate';
 import { hashPassword, passwordProblem, verifyPassword } from '../domain/password';
 import { issueSmsCode, verifySmsCode } from '../domain/sms';
-import { takeWechatCode } from '../domain/wechat';
-import type { Db } from '../db/index';
+import { dropWechatAuth, pendingWechatIdentity, storeWechatAuth, takeWechatCode } from '../domain/wechat';
 
 export const WECHAT_AUTH_TTL_MS = 30 * 60 * 1000;
 
@@ -50,8 +62,7 @@ export function registerAccountOps(app: FastifyInstance): void {
     // Counted before the check, so that tries sent at once cannot all pass the limit.
     recordEvent(db, phoneBucket, now);
     recordEvent(db, addressBucket, now);
-    const row = db.prepare('SELECT id, password_hash FROM accounts WHERE phone = ?').get(body.username) as
-      { id: number; password_hash: string | null } | undefined;
+    const row = passwordHashOf(db, body.username);
     const matches = await verifyPassword(body.password, row?.password_hash ?? null);
     if (row && row.password_hash === null) fail('该账号尚未设置密码，请使用验证码登录或通过“忘记密码”设置');
     if (!row || !matches) fail('手机号或密码错误');
@@ -71,7 +82,7 @@ export function registerAccountOps(app: FastifyInstance): void {
     const account = accountByPhone(db, body.mobile) ?? fail('该手机号尚未注册');
     const hash = await hashPassword(body.password);
     db.transaction(() => {
-      db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, account.id);
+      setPasswordHash(db, account.id, hash);
       // Whoever knew the old password is logged out with it.
       endSessions(db, account.id);
       clearEvents(db, loginBucket(account.phone));
@@ -87,31 +98,24 @@ export function registerAccountOps(app: FastifyInstance): void {
       const bound = accountByWechat(db, identity);
       if (bound) return wechatReply(createSession(db, bound.id, now), '', bound.phone);
       const authId = randomBytes(24).toString('base64url');
-      db.prepare('DELETE FROM wechat_auths WHERE expires_at <= ?').run(now);
-      db.prepare('INSERT INTO wechat_auths (auth_hash, identity, expires_at) VALUES (?, ?, ?)').run(
-        sha256(authId),
-        identity,
-        now + WECHAT_AUTH_TTL_MS,
-      );
+      storeWechatAuth(db, sha256(authId), identity, now + WECHAT_AUTH_TTL_MS, now);
       return wechatReply('', authId, '');
     },
   );
 
   op(app, '/app/pub/login/wxAppBindMobile', { body: { code: code(), authId: t.text({ max: 200 }), phone: t.phone() } }, ({ body, db, now }) => {
     const authHash = sha256(body.authId);
-    const pending = db.prepare('SELECT identity FROM wechat_auths WHERE auth_hash = ? AND expires_at > ?').get(authHash, now) as
-      { identity: string } | undefined;
-    if (!pending) fail('微信授权已失效，请重新使用微信登录');
+    const identity = pendingWechatIdentity(db, authHash, now) ?? fail('微信授权已失效，请重新使用微信登录');
     verifySmsCode(app, body.phone, 'login', body.code, now);
     return db.transaction(() => {
-      const byWechat = accountByWechat(db, pending.identity);
+      const byWechat = accountByWechat(db, identity);
       const byPhone = accountByPhone(db, body.phone);
       if (byWechat && byWechat.id !== byPhone?.id) fail('该微信已绑定其他手机号');
-      if (byPhone?.wechat_id && byPhone.wechat_id !== pending.identity) fail('该手机号已绑定其他微信');
+      if (byPhone?.wechat_id && byPhone.wechat_id !== identity) fail('该手机号已绑定其他微信');
       let account = byPhone;
-      if (!account) account = createAccount(db, body.phone, now, pending.identity);
-      else if (!account.wechat_id) db.prepare('UPDATE accounts SET wechat_id = ? WHERE id = ?').run(pending.identity, account.id);
-      db.prepare('DELETE FROM wechat_auths WHERE auth_hash = ?').run(authHash);
+      if (!account) account = createAccount(db, body.phone, now, identity);
+      else if (!account.wechat_id) setWechatId(db, account.id, identity);
+      dropWechatAuth(db, authHash);
       return wechatReply(createSession(db, account.id, now), '', account.phone);
     })();
   });
@@ -132,7 +136,7 @@ export function registerAccountOps(app: FastifyInstance): void {
     '/app/user/updateUserNickName',
     { body: { nickName: nameField({ max: 50, label: '昵称', emptyMsg: '请输入昵称' }) } },
     ({ body, db, account }) => {
-      db.prepare('UPDATE accounts SET nickname = ? WHERE id = ?').run(body.nickName, account.id);
+      setNickname(db, account.id, body.nickName);
     },
   );
 
@@ -147,7 +151,7 @@ export function registerAccountOps(app: FastifyInstance): void {
     verifySmsCode(app, body.mobile, 'resetPhone', body.code, now, account.id);
     db.transaction(() => {
       if (accountByPhone(db, body.mobile)) fail('该手机号已被其他账号使用');
-      db.prepare('UPDATE accounts SET phone = ? WHERE id = ?').run(body.mobile, account.id);
+      setPhone(db, account.id, body.mobile);
       endSessions(db, account.id, { except: bearerToken(req.headers.authorization) });
     })();
   });
@@ -155,10 +159,4 @@ export function registerAccountOps(app: FastifyInstance): void {
   op(app, '/app/user/deleteAccount', { body: { reson: freeTextField({ max: 200, label: '注销原因' }) } }, ({ body, db, account, now }) => {
     deleteAccount(db, account.id, body.reson, now, app.config.uploadDir);
   });
-}
-
-/** The account's attendance-sheet id, made on first use. */
-export function sheetIdOf(db: Db, accountId: number): string {
-  db.prepare('UPDATE accounts SET sheet_id = ? WHERE id = ? AND sheet_id IS NULL').run(randomBytes(24).toString('base64url'), accountId);
-  return db.prepare('SELECT sheet_id FROM accounts WHERE id = ?').pluck().get(accountId) as string;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { loggedIn, makeTestApp, post, snapshot } from '../test/helpers';
+import { loggedIn, makeTestApp, post, snapshot } from '../test/app_kit';
 
 /** Every operation with a body, with a body it would take. */
 const operations: Array<[string, Record<string, unknown>]> = [

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { parseJson } from '../../src/models/json_reader';
 import { RecordModel } from '../../src/models/RecordModel';
-import { signedPost } from '../test/helpers';
-import { BRICK, insertEntry, twoProjects } from './money_testkit';
-import { addMember, newProject, twoAccounts, type Kit } from './project_testkit';
+import { signedPost } from '../test/app_kit';
+import { BRICK, insertEntry, twoProjects } from '../test/money_kit';
+import { addMember, newProject, twoAccounts, type Kit } from '../test/project_kit';
 
 describe('the calendar', () => {
   test('one record per day with entries, read by the app’s record, adding up to the statement', async () => {

@@ -3,8 +3,8 @@ import { attendanceSheet, seenProjectIds } from '../domain/attendance';
 import { dayTotals, scopesOf, summaryOf } from '../domain/dated_totals';
 import type { EntrySummary } from '../domain/entries';
 import { participations } from '../domain/projects';
-import { real, yuan } from '../http/reply';
-import type { Account } from '../http/session';
+import { real, yuan } from '../domain/money';
+import { accountBySheetId, type Account } from '../domain/accounts';
 import { op, t } from '../http/validate';
 import { attendancePageHtml } from '../pages/kqb';
 
@@ -20,9 +20,9 @@ export function sheetDayJson(label: string, s: EntrySummary) {
   };
 }
 
-export function accountBySheetId(app: FastifyInstance, sheetId: string): Account | undefined {
+export function accountBySheet(app: FastifyInstance, sheetId: string): Account | undefined {
   if (!/^[\w-]{32}$/.test(sheetId)) return undefined;
-  return app.db.prepare('SELECT id, phone, nickname, wechat_id, created_at FROM accounts WHERE sheet_id = ?').get(sheetId) as Account | undefined;
+  return accountBySheetId(app.db, sheetId);
 }
 
 export function registerCalendarOps(app: FastifyInstance): void {
@@ -65,7 +65,7 @@ export function registerCalendarOps(app: FastifyInstance): void {
     const q = req.query as Record<string, unknown>;
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
     const month = /^\d{4}-(0[1-9]|1[0-2])$/.test(text(q.date)) ? text(q.date) : '';
-    const account = accountBySheetId(app, text(q.userId));
+    const account = accountBySheet(app, text(q.userId));
     const ids = text(q.projectList) === '' ? [] : text(q.projectList).split(',');
     const members = account && month ? attendanceSheet(app.db, account, seenProjectIds(app.db, account, ids), month) : [];
     return reply

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { makeTestApp, signedPost } from '../test/helpers';
+import { makeTestApp, signedPost } from '../test/app_kit';
 
 test('answers the base configuration without a login', async () => {
   const s = makeTestApp({ customerPhone: '13900000000', recordCount: 10 });

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { loggedIn, makeTestApp, post, snapshot } from '../test/helpers';
+import { loggedIn, makeTestApp, post, snapshot } from '../test/app_kit';
 
 /** Every operation on projects, crew, wages, sharing and categories that has a body, with one it would take. */
 const operations: Array<[string, Record<string, unknown>]> = [

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import { record } from './record_testkit';
-import { addMember, newProject, twoAccounts, type Kit } from './project_testkit';
+import { record } from '../test/record_kit';
+import { addMember, newProject, twoAccounts, type Kit } from '../test/project_kit';
 
 // The stand-in's amounts against an exact calculator written here from the wage rules: day work
 // pays (工 + hours ÷ hours of one 工) × money of one 工, plus overtime by the hour or, where the

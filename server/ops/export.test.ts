@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { DOCUMENT_TTL_MS, MAX_STATEMENT_ENTRIES, TOO_LARGE } from '../domain/statement_doc';
-import { insertEntry, twoProjects } from './money_testkit';
-import { twoAccounts } from './project_testkit';
+import { insertEntry, twoProjects } from '../test/money_kit';
+import { twoAccounts } from '../test/project_kit';
 import { FILES_PER_DOCUMENT_PER_MINUTE, safeFileName, TOO_OFTEN } from './export';
-import { DETAIL, get, localPath, memberDocument, pageLinks, pdfLines, pdfText, readXlsx, threadedOptions, ZHANG } from './export_testkit';
+import { DETAIL, get, localPath, memberDocument, pageLinks, pdfLines, pdfText, readXlsx, threadedOptions, ZHANG } from '../test/export_kit';
 
 describe('the statement document', () => {
   test('a random, long id that only the account that may see the statement gets', async () => {

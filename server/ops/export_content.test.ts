@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { AppOptions } from '../app';
-import { insertEntry, type EntryRow } from './money_testkit';
-import { addMember, newProject, twoAccounts, type Kit } from './project_testkit';
-import { centsText, get, localPath, memberDocument, pageLinks, pdfLines, readXlsx, threadedOptions, ZHANG } from './export_testkit';
+import { insertEntry, type EntryRow } from '../test/money_kit';
+import { addMember, newProject, twoAccounts, type Kit } from '../test/project_kit';
+import { centsText, get, localPath, memberDocument, pageLinks, pdfLines, readXlsx, threadedOptions, ZHANG } from '../test/export_kit';
 
 interface Case {
   project: 'one' | 'two';

@@ -1,9 +1,9 @@
 import { expect, test, vi } from 'vitest';
 import { readDocument, type StatementDocument } from '../domain/statement_doc';
-import { memberDocument, pdfText } from './export_testkit';
+import { memberDocument, pdfText } from '../test/export_kit';
 import { exportPool } from './export_pool';
-import { twoProjects } from './money_testkit';
-import { twoAccounts } from './project_testkit';
+import { twoProjects } from '../test/money_kit';
+import { twoAccounts } from '../test/project_kit';
 
 test('a pool whose threads cannot start builds in the server thread instead of leaving every build waiting', async () => {
   const k = await twoAccounts();

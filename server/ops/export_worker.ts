@@ -1,5 +1,5 @@
-import Database from 'better-sqlite3';
 import { parentPort } from 'node:worker_threads';
+import { openReadOnlyDb } from '../db/index';
 import { loadFont, statementPdf, statementXlsx } from '../domain/export_files';
 import type { StatementView } from '../domain/statement_doc';
 import { runExport, THREAD_READY, type ExportJob, type ExportResult } from './export_job';
@@ -29,8 +29,7 @@ const WARM_UP: StatementView = {
 
 /** An export thread's task handler, with its own read-only connection, the font read and the code warmed before the first task. */
 export async function exportHandler(dbPath: string): Promise<(job: ExportJob) => Promise<ExportResult>> {
-  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
-  db.pragma('busy_timeout = 5000');
+  const db = openReadOnlyDb(dbPath);
   loadFont();
   await statementPdf(WARM_UP);
   await statementXlsx(WARM_UP);

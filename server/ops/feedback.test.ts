@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { envelope, login, loggedIn, post, signedUpload, type TestServer } from '../test/helpers';
+import { envelope, login, loggedIn, post, signedUpload, type TestServer } from '../test/app_kit';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x4a, 0x46, 0x49, 0x46]);
 

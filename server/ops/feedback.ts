@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { fail } from '../http/reply';
+import { fail } from '../domain/errors';
+import { storeFeedback } from '../domain/feedback';
 import { freeTextField, nameField } from '../http/name_field';
 import { op, t } from '../http/validate';
 import { ownUploadName } from './upload';
@@ -22,13 +23,7 @@ export function registerFeedbackOps(app: FastifyInstance): void {
       if (images.length > MAX_PHOTOS) fail(`最多上传${MAX_PHOTOS}张照片`);
       // The app may leave an empty slot between addresses; every address must be one of the account's uploads.
       if (images.some((a) => a !== '' && ownUploadName(db, app.config.publicUrl, account.id, a) === null)) fail('图片无效，请重新上传');
-      db.prepare('INSERT INTO feedback (account_id, content, images, contact, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        account.id,
-        body.content,
-        body.images,
-        body.contact,
-        now,
-      );
+      storeFeedback(db, account.id, body.content, body.images, body.contact, now);
     },
   );
 }

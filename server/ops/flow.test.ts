@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { NO_PROJECT } from '../domain/projects';
-import { dayWageRow, hourWageRow, snapshot } from '../test/helpers';
-import { likeContaining } from './flow';
-import { flowQuery } from './flow_query';
-import { addMember, sharedWithB, twoAccounts, type Kit } from './project_testkit';
-import { crewWithWages, dayBody, hourBody, moneyBody, record } from './record_testkit';
+import { dayWageRow, hourWageRow, snapshot } from '../test/app_kit';
+import { likeContaining } from '../domain/flow_queries';
+import { flowQuery } from '../test/flow_kit';
+import { addMember, sharedWithB, twoAccounts, type Kit } from '../test/project_kit';
+import { crewWithWages, dayBody, hourBody, moneyBody, record } from '../test/record_kit';
 
 const LIST = '/app/flow/pageFlowList';
 

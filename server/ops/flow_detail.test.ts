@@ -2,11 +2,11 @@ import { describe, expect, test } from 'vitest';
 import { FlowDetailModel } from '../../src/models/FlowDetailModel';
 import { parseJson } from '../../src/models/json_reader';
 import { NO_RECORD, NO_WRITE } from '../domain/records';
-import { dayWageRow, signedPost, snapshot } from '../test/helpers';
-import { flowQuery } from './flow_query';
-import { addMember, B_PHONE, insertRecord, ownProjects, twoAccounts, type Kit } from './project_testkit';
+import { dayWageRow, signedPost, snapshot } from '../test/app_kit';
+import { flowQuery } from '../test/flow_kit';
+import { addMember, B_PHONE, insertRecord, ownProjects, twoAccounts, type Kit } from '../test/project_kit';
 import { REPEAT_WINDOW_MS } from './record';
-import { crewWithWages, dayBody, fee, hourBody, moneyBody, record, storedRecords, uploadPhoto } from './record_testkit';
+import { crewWithWages, dayBody, fee, hourBody, moneyBody, record, storedRecords, uploadPhoto } from '../test/record_kit';
 
 const DETAIL = '/app/flow/getFlowDetail';
 const DETAILS = '/app/flow/getFlowDetailList';

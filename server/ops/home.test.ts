@@ -2,9 +2,10 @@ import { describe, expect, test } from 'vitest';
 import { accountByPhone } from '../domain/accounts';
 import { balanceOf, participations } from '../domain/projects';
 import { wireTime } from '../domain/time';
-import { writeJson, yuan } from '../http/reply';
-import { signedPost } from '../test/helpers';
-import { A_PHONE, B_PHONE, addMember, insertRecord, newProject, shareWithB, sharedWithB, twoAccounts, type Kit } from './project_testkit';
+import { writeJson } from '../http/reply';
+import { yuan } from '../domain/money';
+import { signedPost } from '../test/app_kit';
+import { A_PHONE, B_PHONE, addMember, insertRecord, newProject, shareWithB, sharedWithB, twoAccounts, type Kit } from '../test/project_kit';
 
 interface HomeRow {
   projectId: string;

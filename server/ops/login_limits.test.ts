@@ -1,7 +1,7 @@
 import * as crypto from 'node:crypto';
 import { describe, expect, test, vi } from 'vitest';
 import { TOO_MANY_TRIES } from '../domain/limits';
-import { envelope, login, makeTestApp, post, signedPost, type TestServer } from '../test/helpers';
+import { envelope, login, makeTestApp, post, signedPost, type TestServer } from '../test/app_kit';
 
 vi.mock('node:crypto', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:crypto')>();

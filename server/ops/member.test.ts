@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { DUPLICATE_PHONE, NO_MEMBER, PHONE_MSG } from '../domain/members';
 import { NO_PROJECT } from '../domain/projects';
-import { snapshot } from '../test/helpers';
-import { addMember, insertRecord, members, newProject, twoAccounts, type Kit } from './project_testkit';
+import { snapshot } from '../test/app_kit';
+import { addMember, insertRecord, members, newProject, twoAccounts, type Kit } from '../test/project_kit';
 
 async function crew(k: Kit) {
   const projectId = await newProject(k, k.a, '一号楼');

@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { accountId, loggedIn, login, post, snapshot, TEST_START, type TestServer } from '../test/helpers';
-import { createMessage, NO_SUCH_MESSAGE, NOTHING_SELECTED, seedMessages, sharedRecordTitle } from './message';
+import { accountId, loggedIn, login, post, snapshot, TEST_START, type TestServer } from '../test/app_kit';
+import { createMessage, sharedRecordTitle } from '../domain/messages';
+import { seedMessages } from '../test/message_kit';
+import { NO_SUCH_MESSAGE, NOTHING_SELECTED } from './message';
 
 const PHONE = '13800000001';
 const OTHER = '13900000002';

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import { twoAccounts } from './project_testkit';
-import { crewWithWages, dayBody, hourBody, moneyBody, record } from './record_testkit';
+import { twoAccounts } from '../test/project_kit';
+import { crewWithWages, dayBody, hourBody, moneyBody, record } from '../test/record_kit';
 
 const cents = (xs: number[]) => Math.round(xs.reduce((a, b) => a + b * 100, 0));
 

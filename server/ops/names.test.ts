@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { snapshot } from '../test/helpers';
-import { addMember, newProject, twoAccounts, type Kit } from './project_testkit';
-import { flowQuery } from './flow_query';
-import { fee, moneyBody, record } from './record_testkit';
+import { snapshot } from '../test/app_kit';
+import { addMember, newProject, twoAccounts, type Kit } from '../test/project_kit';
+import { flowQuery } from '../test/flow_kit';
+import { fee, moneyBody, record } from '../test/record_kit';
 
 /** An operation that takes a name, with a body around the name given. */
 type NameOp = [string, string, (k: Kit, ids: Ids, name: string) => Record<string, unknown>, string];

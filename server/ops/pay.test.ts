@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { snapshot } from '../test/helpers';
-import { addMember, B_PHONE, insertRecord, newProject, sharedWithB, twoAccounts, type Kit } from './project_testkit';
-import { uploadPhoto } from './record_testkit';
+import { snapshot } from '../test/app_kit';
+import { addMember, B_PHONE, insertRecord, newProject, sharedWithB, twoAccounts, type Kit } from '../test/project_kit';
+import { uploadPhoto } from '../test/record_kit';
 
 interface PayMember {
   id: string;

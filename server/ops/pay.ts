@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
 import { debtByMonth, debtOf, memberMoney, monthDebtOf, type MonthDebt } from '../domain/ledger';
-import { memberById, NO_MEMBER, type MemberRow } from '../domain/members';
-import { parseId, participations, projectAccess, requireParticipant, type ProjectAccess } from '../domain/projects';
+import { allMembers, memberById, NO_MEMBER, type MemberRow } from '../domain/members';
+import { addPayCategory, deletePayCategory, payCategoriesOf, payCategoryById, payCategoryNamed, payCategoryOf } from '../domain/pay_categories';
+import { dayCounts, paymentWriter } from '../domain/record_queries';
+import { participations, projectAccess, requireParticipant, type ProjectAccess } from '../domain/projects';
+import { parseId } from '../domain/ids';
 import type { Account } from '../domain/accounts';
 import { checkImages } from '../domain/records';
 import { BizError, fail } from '../domain/errors';
@@ -29,8 +32,7 @@ export function requirePayer(db: Db, account: Account, projectIdText: string): P
 export function payableMembers(db: Db, access: ProjectAccess): MemberRow[] {
   if (!access.canManage) return access.memberId === null ? [] : [memberById(db, access.memberId)!];
   const money = memberMoney(db, access.project.id);
-  const rows = db.prepare('SELECT * FROM project_members WHERE project_id = ? ORDER BY exited, id').all(access.project.id) as MemberRow[];
-  return rows.filter((m) => m.exited === 0 || debtOf(money.get(m.id)) !== 0);
+  return allMembers(db, access.project.id).filter((m) => m.exited === 0 || debtOf(money.get(m.id)) !== 0);
 }
 
 const monthsJson = (months: MonthDebt[]) => months.filter((m) => m.cents !== 0).map((m) => ({ time: m.time, debtMoney: yuan(m.cents) }));
@@ -91,11 +93,7 @@ function checkPayment(db: Db, account: Account, body: PaymentInput, origin: stri
   if (new Set(body.categorizes).size !== body.categorizes.length) fail('名目重复');
   const categories = body.categorizes.map((text) => {
     const id = parseId(text);
-    const row =
-      id === null
-        ? undefined
-        : (db.prepare('SELECT id, name FROM pay_categories WHERE id = ? AND project_id = ?').get(id, access.project.id) as
-            { id: number; name: string } | undefined);
+    const row = id === null ? undefined : payCategoryOf(db, id, access.project.id);
     return row ?? fail('名目不存在，请刷新后重试');
   });
   if (new Set(body.payments).size !== body.payments.length) fail('付款方式重复');
@@ -112,26 +110,28 @@ function storePayments(
   kind: { payType: '1' | '2' | '3'; payMonth: string },
   cents: number[],
 ): void {
-  const insert = db.prepare(
-    `INSERT INTO records (project_id, member_id, record_type, record_date, money_cents, remark, pay_type, pay_month,
-                          all_money_cents, created_by, created_by_name, created_at, updated_at)
-     VALUES (?, ?, 5, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const photo = db.prepare('INSERT INTO record_photos (record_id, position, url) VALUES (?, ?, ?)');
-  const category = db.prepare('INSERT INTO record_pay_categories (record_id, position, category_id, name) VALUES (?, ?, ?, ?)');
-  const method = db.prepare('INSERT INTO record_pay_methods (record_id, position, code) VALUES (?, ?, ?)');
+  const store = paymentWriter(db);
+  const methods = body.payments.map(Number);
   const projectId = p.access.project.id;
   db.transaction(() => {
     p.members.forEach((member, i) => {
       const amount = cents[i]!;
       if (amount <= 0) return;
-      const recordId = Number(
-        insert.run(projectId, member.id, p.date, amount, body.remark, kind.payType, kind.payMonth, amount, account.id, account.nickname, now, now)
-          .lastInsertRowid,
-      );
-      p.photos.forEach((url, k) => photo.run(recordId, k, url));
-      p.categories.forEach((c, k) => category.run(recordId, k, c.id, c.name));
-      body.payments.forEach((code, k) => method.run(recordId, k, Number(code)));
+      const recordId = store({
+        projectId,
+        memberId: member.id,
+        date: p.date,
+        cents: amount,
+        remark: body.remark,
+        payType: kind.payType,
+        payMonth: kind.payMonth,
+        createdBy: account.id,
+        createdByName: account.nickname,
+        now,
+        photos: p.photos,
+        categories: p.categories,
+        methods,
+      });
       notifyRecord(db, {
         row: { id: recordId, project_id: projectId, member_id: member.id, record_type: 5, record_date: p.date, money_cents: amount },
         operaType: '1',
@@ -158,12 +158,7 @@ export function registerPayOps(app: FastifyInstance): void {
     const members = payableMembers(db, access);
     const money = memberMoney(db, access.project.id);
     const shown = new Set(members.map((m) => m.id));
-    const counts = db
-      .prepare(
-        `SELECT MIN(id) AS id, member_id, record_date, COUNT(*) AS n, record_type FROM records
-         WHERE project_id = ? GROUP BY member_id, record_date, record_type ORDER BY record_date, member_id, record_type`,
-      )
-      .all(access.project.id) as Array<{ id: number; member_id: number; record_date: string; n: number; record_type: number }>;
+    const counts = dayCounts(db, access.project.id, { workOnly: false });
     return {
       projectMembers: members.map((m) => {
         const mm = money.get(m.id);
@@ -230,11 +225,7 @@ export function registerPayOps(app: FastifyInstance): void {
 
   op(app, '/app/payCategorize/getPayCategorizeList', { body: { projectId: t.id() } }, ({ body, db, account }) => {
     const { project } = requireParticipant(db, account, body.projectId);
-    const rows = db.prepare('SELECT id, name FROM pay_categories WHERE project_id = ? ORDER BY id').all(project.id) as Array<{
-      id: number;
-      name: string;
-    }>;
-    return rows.map((r) => ({ id: String(r.id), categorizeName: r.name, projectId: String(project.id) }));
+    return payCategoriesOf(db, project.id).map((r) => ({ id: String(r.id), categorizeName: r.name, projectId: String(project.id) }));
   });
 
   op(
@@ -243,13 +234,8 @@ export function registerPayOps(app: FastifyInstance): void {
     { body: { projectId: t.id(), categorizeName: nameField({ max: 50, label: '名目', emptyMsg: '请输入名称' }) } },
     ({ body, db, account, now }) => {
       const { project } = requirePayer(db, account, body.projectId);
-      if (db.prepare('SELECT 1 FROM pay_categories WHERE project_id = ? AND name = ?').get(project.id, body.categorizeName)) fail('名目已存在');
-      db.prepare('INSERT INTO pay_categories (project_id, name, created_by, created_at) VALUES (?, ?, ?, ?)').run(
-        project.id,
-        body.categorizeName,
-        account.id,
-        now,
-      );
+      if (payCategoryNamed(db, project.id, body.categorizeName)) fail('名目已存在');
+      addPayCategory(db, project.id, body.categorizeName, account.id, now);
     },
   );
 
@@ -257,16 +243,12 @@ export function registerPayOps(app: FastifyInstance): void {
   // delete any; a member who keeps accounts only those he added.
   op(app, '/app/payCategorize/deletePayCategorize', { body: { id: t.id() } }, ({ body, db, account }) => {
     const id = parseId(body.id);
-    const row =
-      id === null
-        ? undefined
-        : (db.prepare('SELECT id, project_id, created_by FROM pay_categories WHERE id = ?').get(id) as
-            { id: number; project_id: number; created_by: number | null } | undefined);
+    const row = id === null ? undefined : payCategoryById(db, id);
     const access = row && projectAccess(db, account, row.project_id);
     if (!row || !access || access.role === null) fail('名目不存在');
     if (!access.canRecordPay) fail(NO_PAYING);
     if (!access.canManage && row.created_by !== account.id) fail('只能删除自己添加的名目');
-    db.prepare('DELETE FROM pay_categories WHERE id = ?').run(row.id);
+    deletePayCategory(db, row.id);
   });
 
   // ---- the payments overview ----

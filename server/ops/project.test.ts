@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { NO_PROJECT } from '../domain/projects';
-import { snapshot } from '../test/helpers';
-import { addMember, B_PHONE, insertRecord, newProject, ownProjects, twoAccounts } from './project_testkit';
+import { snapshot } from '../test/app_kit';
+import { addMember, B_PHONE, insertRecord, newProject, ownProjects, twoAccounts } from '../test/project_kit';
 
 describe('a foreman’s projects', () => {
   test('are created first in his list, as in progress, shown, owed nothing, with him as master', async () => {

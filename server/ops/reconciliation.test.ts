@@ -2,9 +2,9 @@ import { describe, expect, test } from 'vitest';
 import { ReconciliationList } from '../../src/models/ReconciliationList';
 import { ReconciliationModelList } from '../../src/models/ReconciliationModels';
 import { parseJson } from '../../src/models/json_reader';
-import { signedPost } from '../test/helpers';
-import { insertEntry, twoProjects } from './money_testkit';
-import { B_PHONE, shareWithB, twoAccounts, type Kit } from './project_testkit';
+import { signedPost } from '../test/app_kit';
+import { insertEntry, twoProjects } from '../test/money_kit';
+import { B_PHONE, shareWithB, twoAccounts, type Kit } from '../test/project_kit';
 
 const MEMBER = '/app/v2x0x5/reconciliation/getMasterReconciliationListGroupMember';
 const PROJECT = '/app/v2x0x5/reconciliation/getMasterReconciliationListGroupProject';

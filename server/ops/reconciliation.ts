@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { checkPeriod, reconciliationItemJson, statementGroups } from '../domain/statement';
-import { yuan } from '../http/reply';
+import { yuan } from '../domain/money';
 import { op, t } from '../http/validate';
 
 export const periodBody = { startDate: t.date({ allowEmpty: true }), endDate: t.date({ allowEmpty: true }) };

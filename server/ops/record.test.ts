@@ -2,10 +2,10 @@ import { describe, expect, test } from 'vitest';
 import { NO_MEMBER } from '../domain/members';
 import { NO_PROJECT, NO_RECORDING } from '../domain/projects';
 import { BAD_IMAGE } from '../domain/records';
-import { dayWageRow, envelope, hourWageRow, signedPost, snapshot } from '../test/helpers';
-import { addMember, B_PHONE, newProject, sharedWithB, twoAccounts, type Kit } from './project_testkit';
+import { dayWageRow, envelope, hourWageRow, signedPost, snapshot } from '../test/app_kit';
+import { addMember, B_PHONE, newProject, sharedWithB, twoAccounts, type Kit } from '../test/project_kit';
 import { REPEAT_WINDOW_MS } from './record';
-import { crewWithWages, dayBody, fee, hourBody, moneyBody, record, storedRecords, uploadPhoto } from './record_testkit';
+import { crewWithWages, dayBody, fee, hourBody, moneyBody, record, storedRecords, uploadPhoto } from '../test/record_kit';
 
 const CREATE = '/app/record/createRecord';
 

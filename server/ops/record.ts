@@ -5,12 +5,13 @@ import { NO_MEMBER, requireMemberOf, type MemberRow } from '../domain/members';
 import { NO_RECORDING, requireParticipant } from '../domain/projects';
 import { checkImages, entryMoney, MAX_FEES, parseFees, parseWorkAmounts, requirePeriod, workColumns, type RecordRow } from '../domain/records';
 import { DAY_WORK, HOUR_WORK } from '../domain/wages';
-import { fail } from '../http/reply';
-import type { Account } from '../http/session';
+import { fail } from '../domain/errors';
+import type { Account } from '../domain/accounts';
 import { freeTextField } from '../http/name_field';
 import { op, t } from '../http/validate';
 import { notifyEntry } from '../domain/notify';
-import type { OperaType } from './message';
+import { entryNames, seenSubmission, workEntryWriter } from '../domain/record_queries';
+import type { OperaType } from '../domain/messages';
 
 /** The same body again within this time is taken for a double tap and stores nothing more. */
 export const REPEAT_WINDOW_MS = 5_000;
@@ -46,11 +47,7 @@ export function requestOrigin(req: FastifyRequest): string {
  */
 export function isRepeat(db: Db, accountId: number, path: string, body: unknown, now: number): boolean {
   const digest = sha256(path + '\n' + JSON.stringify(body));
-  db.prepare('DELETE FROM record_submissions WHERE created_at <= ?').run(now - REPEAT_WINDOW_MS);
-  const seen = db.prepare('SELECT 1 FROM record_submissions WHERE account_id = ? AND digest = ?').get(accountId, digest);
-  if (seen) return true;
-  db.prepare('INSERT INTO record_submissions (account_id, digest, created_at) VALUES (?, ?, ?)').run(accountId, digest, now);
-  return false;
+  return seenSubmission(db, accountId, digest, now, REPEAT_WINDOW_MS);
 }
 
 const KIND_NAMES: Record<number, string> = { 1: '点工', 2: '小时工', 3: '计量/件', 4: '短工', 5: '付款' };
@@ -65,9 +62,7 @@ export function notifyRecord(
     now: number;
   },
 ): void {
-  const names = db
-    .prepare('SELECT p.name AS project, m.name AS member FROM projects p JOIN project_members m ON m.id = ? WHERE p.id = ?')
-    .get(o.row.member_id, o.row.project_id) as { project: string; member: string } | undefined;
+  const names = entryNames(db, o.row.member_id, o.row.project_id);
   if (!names) return;
   const verb = { '1': '记录了', '2': '修改了', '3': '删除了' }[o.operaType];
   const content = `${o.author.nickname}${verb}${names.member} ${o.row.record_date} 的${KIND_NAMES[o.row.record_type] ?? ''}记录，金额${(o.row.money_cents / 100).toFixed(2)}元`;
@@ -144,16 +139,7 @@ export function registerRecordOps(app: FastifyInstance): void {
 
       db.transaction(() => {
         if (isRepeat(db, account.id, '/app/record/createRecord', req.body, now)) return;
-        const insert = db.prepare(
-          `INSERT INTO records (project_id, member_id, record_type, record_date, money_cents, half_work_type, work, hour, ot_work, ot_hour,
-             wage, work_category_id, work_name, work_unit, amount_num, unit_price_cents, remark, created_by, created_by_name, created_at, updated_at)
-           VALUES (@project_id, @member_id, @record_type, @record_date, @money_cents, @half_work_type, @work, @hour, @ot_work, @ot_hour,
-             @wage, @work_category_id, @work_name, @work_unit, @amount_num, @unit_price_cents, @remark, @created_by, @created_by_name, @now, @now)`,
-        );
-        const insertFee = db.prepare(
-          'INSERT INTO record_other_fees (record_id, position, cost_name, money_cents, unit, price, number) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        );
-        const insertPhoto = db.prepare('INSERT INTO record_photos (record_id, position, url) VALUES (?, ?, ?)');
+        const store = workEntryWriter(db);
         for (const member of members) {
           for (const date of dates) {
             const wageKind = body.recordType === HOUR_WORK ? HOUR_WORK : DAY_WORK;
@@ -170,9 +156,7 @@ export function registerRecordOps(app: FastifyInstance): void {
               created_by_name: account.nickname,
               now,
             };
-            const id = Number(insert.run(row).lastInsertRowid);
-            fees.forEach((f, i) => insertFee.run(id, i, f.costName, f.moneyCents, f.unit, f.price, f.number));
-            images.forEach((url, i) => insertPhoto.run(id, i, url));
+            const id = store(row, fees, images);
             notifyRecord(db, { row: { ...row, id }, operaType: '1', author: account, now });
           }
         }

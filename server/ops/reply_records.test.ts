@@ -16,10 +16,10 @@ import { WageModel } from '../../src/models/WageModel';
 import { FlowBaseModel, FlowDetailModel } from '../../src/models/FlowDetailModel';
 import { FlowRecordModel } from '../../src/models/FlowRecordModel';
 import { OtherFee } from '../../src/models/OtherFee';
-import { dayWageRow, hourWageRow, signedPost } from '../test/helpers';
-import { addMember, B_PHONE, insertRecord, newProject, sharedWithB, twoAccounts } from './project_testkit';
-import { flowQuery } from './flow_query';
-import { crewWithWages, dayBody, fee, hourBody, moneyBody, record, uploadPhoto } from './record_testkit';
+import { dayWageRow, hourWageRow, signedPost } from '../test/app_kit';
+import { addMember, B_PHONE, insertRecord, newProject, sharedWithB, twoAccounts } from '../test/project_kit';
+import { flowQuery } from '../test/flow_kit';
+import { crewWithWages, dayBody, fee, hourBody, moneyBody, record, uploadPhoto } from '../test/record_kit';
 
 const dayRow = dayWageRow({ money: '300.5' });
 const hourRow = hourWageRow();

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { NO_MEMBER } from '../domain/members';
 import { MANAGER_ONLY, MASTER_ONLY, NO_PROJECT, NO_RECORDING } from '../domain/projects';
-import { login, snapshot } from '../test/helpers';
+import { login, snapshot } from '../test/app_kit';
 import { NO_DEPUTY } from './member';
 import {
   addMember,
@@ -14,7 +14,7 @@ import {
   twoAccounts,
   type Kit,
   type ListedProject,
-} from './project_testkit';
+} from '../test/project_kit';
 
 const claimList = (k: Kit, token: string) => k.ok<ListedProject[]>(token, '/app/project/projectList4Claim', { type: 111 });
 const listOf = (k: Kit, token: string, which: 'Gong' | 'Pay' | 'Flow') =>

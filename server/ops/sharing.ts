@@ -1,18 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { activeMembers, requireMemberOf } from '../domain/members';
-import {
-  ensureView,
-  NO_PROJECT,
-  parseId,
-  projectAccess,
-  projectJson,
-  reachingProjects,
-  requireMaster,
-  type ProjectAccess,
-  type Role,
-} from '../domain/projects';
-import { fail } from '../http/reply';
-import type { Account } from '../http/session';
+import { claimOffers, offerProject, setMemberShared, setSharedKind, withdrawClaims } from '../domain/project_queries';
+import { NO_PROJECT, projectAccess, projectJson, reachingProjects, requireMaster, type ProjectAccess, type Role } from '../domain/projects';
+import { parseId } from '../domain/ids';
+import { fail } from '../domain/errors';
+import type { Account } from '../domain/accounts';
 import type { Db } from '../db/index';
 import { op, t } from '../http/validate';
 
@@ -56,32 +48,14 @@ export function registerSharingOps(app: FastifyInstance): void {
   op(app, '/app/project/claimProject', { body: { projectId: t.id() } }, ({ body, db, account, now }) => {
     const { access } = requireOffers(db, account, body.projectId);
     const { project, memberId } = access;
-    db.transaction(() => {
-      db.prepare('UPDATE project_members SET share_claimed_by = ?, updated_at = ? WHERE id = ? AND shared = 1').run(account.id, now, memberId);
-      db.prepare('UPDATE project_deputies SET claimed_by = ?, updated_at = ? WHERE member_id = ?').run(account.id, now, memberId);
-      if (project.pending_master_member_id === memberId) {
-        db.prepare('UPDATE projects SET master_id = ?, pending_master_member_id = NULL, updated_at = ? WHERE id = ?').run(
-          account.id,
-          now,
-          project.id,
-        );
-        db.prepare('DELETE FROM project_views WHERE account_id = ? AND project_id = ?').run(project.master_id, project.id);
-        ensureView(db, account.id, project.id);
-      }
-    })();
+    claimOffers(db, account.id, project, memberId, now);
   });
 
   // Withdraws the account's claims; a hand-over still waiting for it is declined.
   op(app, '/app/project/cancelClaimProject', { body: { projectId: t.id() } }, ({ body, db, account, now }) => {
     const { access } = requireOffers(db, account, body.projectId);
     const { project, memberId } = access;
-    db.transaction(() => {
-      db.prepare('UPDATE project_members SET share_claimed_by = NULL, updated_at = ? WHERE id = ?').run(now, memberId);
-      db.prepare('UPDATE project_deputies SET claimed_by = NULL, updated_at = ? WHERE member_id = ?').run(now, memberId);
-      if (project.pending_master_member_id === memberId) {
-        db.prepare('UPDATE projects SET pending_master_member_id = NULL, updated_at = ? WHERE id = ?').run(now, project.id);
-      }
-    })();
+    withdrawClaims(db, project, memberId, now);
   });
 
   // The hand-over waits until the member's account claims it; a new one replaces it.
@@ -89,7 +63,7 @@ export function registerSharingOps(app: FastifyInstance): void {
     const { project } = requireMaster(db, account, body.projectId);
     const member = requireMemberOf(db, project.id, body.projectMemberId);
     if (member.mobile === account.phone) fail('不能转让给自己');
-    db.prepare('UPDATE projects SET pending_master_member_id = ?, updated_at = ? WHERE id = ?').run(member.id, now, project.id);
+    offerProject(db, project.id, member.id, now);
   });
 
   op(app, '/app/sharingManager/projectDetail', { body: { id: t.id() } }, ({ body, db, account }) => {
@@ -106,10 +80,7 @@ export function registerSharingOps(app: FastifyInstance): void {
   op(app, '/app/sharingManager/authProjectMember', { body: { projectId: t.id(), memberId: t.id(), auth: flag() } }, ({ body, db, account, now }) => {
     const { project } = requireMaster(db, account, body.projectId);
     const member = requireMemberOf(db, project.id, body.memberId);
-    // Withdrawing the sharing also ends its claim; sharing again waits for a new one.
-    db.prepare(
-      'UPDATE project_members SET shared = ?, share_claimed_by = CASE WHEN ? = 1 THEN share_claimed_by END, updated_at = ? WHERE id = ?',
-    ).run(body.auth, body.auth, now, member.id);
+    setMemberShared(db, member.id, body.auth, now);
   });
 
   op(
@@ -118,8 +89,7 @@ export function registerSharingOps(app: FastifyInstance): void {
     { body: { projectId: t.id(), auth: flag(), type: t.int({ min: 1, max: 2 }) } },
     ({ body, db, account, now }) => {
       const { project } = requireMaster(db, account, body.projectId);
-      const column = body.type === 1 ? 'member_gong' : 'member_zhang';
-      db.prepare(`UPDATE projects SET ${column} = ?, updated_at = ? WHERE id = ?`).run(body.auth, now, project.id);
+      setSharedKind(db, project.id, body.type === 1 ? 1 : 2, body.auth, now);
     },
   );
 }

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { SMS_CODE_TTL_MS, SMS_DAILY_LIMIT_MSG, SMS_TOO_MANY_WRONG } from '../domain/sms';
-import { envelope, makeTestApp, post, signedPost, type TestServer } from '../test/helpers';
+import { envelope, makeTestApp, post, signedPost, type TestServer } from '../test/app_kit';
 
 const PHONE = '13800000001';
 const MINUTE = 61_000;

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { MASTER_ONLY } from '../domain/projects';
-import { login, snapshot } from '../test/helpers';
-import { addMember, B_PHONE, newProject, ownProjects, shareWithB, twoAccounts, type Kit } from './project_testkit';
+import { login, snapshot } from '../test/app_kit';
+import { addMember, B_PHONE, newProject, ownProjects, shareWithB, twoAccounts, type Kit } from '../test/project_kit';
 
 const C_PHONE = '13700000003';
 /** The number an attacking deputy controls. */

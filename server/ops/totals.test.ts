@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { login, makeTestApp, post, type TestServer } from '../test/helpers';
+import { login, makeTestApp, post, type TestServer } from '../test/app_kit';
+import { flowQuery } from '../test/flow_kit';
 import {
   buildFixture,
   debtByMonth,
@@ -13,7 +14,7 @@ import {
   type ProjectKey,
   type Ref,
   type Who,
-} from './totals_fixture';
+} from '../test/totals_kit';
 
 /**
  * Every view of the money, for every account, against a reference kept from what was typed:
@@ -75,21 +76,7 @@ interface StatementRow {
   endDate: string;
 }
 
-const flowBody = (o: Record<string, unknown>) => ({
-  pageSize: 100,
-  pageNum: 1,
-  searchType: 0,
-  year: '',
-  yearMonth: '',
-  startDate: '',
-  endDate: '',
-  memberIds: '',
-  recordType: '',
-  projectId: '',
-  remark: '',
-  hasRemark: '',
-  ...o,
-});
+const flowBody = (o: Record<string, unknown>) => flowQuery({ pageSize: 100, ...o });
 
 async function checkViews(s: TestServer, f: Fixture, step: string) {
   const { tokens, projects, members } = f;

@@ -5,8 +5,8 @@ import { describe, expect, test, vi } from 'vitest';
 import { deleteAccount } from '../domain/accounts';
 import { getSign } from '../http/security';
 import { LOGIN_EXPIRED } from '../http/validate';
-import { envelope, loggedIn, login, makeTestApp, signedPost, signedUpload, snapshot, TEST_SIGN_KEY, type TestServer } from '../test/helpers';
-import { signedUploadRequest } from '../test/signed_request';
+import { envelope, loggedIn, login, makeTestApp, signedPost, signedUpload, snapshot, TEST_SIGN_KEY, type TestServer } from '../test/app_kit';
+import { signedUploadRequest } from '../test/signed_request_kit';
 import { imageKind, MALFORMED_UPLOAD, MAX_UPLOAD_BYTES, UPLOAD_QUOTA_MSG } from './upload';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF rest of a photo')]);

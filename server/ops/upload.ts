@@ -2,9 +2,12 @@ import { randomBytes } from 'node:crypto';
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { BizError, errorBody, fail } from '../http/reply';
+import { errorBody } from '../http/reply';
+import { BizError, fail } from '../domain/errors';
 import { LOGIN_EXPIRED, op } from '../http/validate';
 import { DAY_MS } from '../domain/limits';
+import { accountExists } from '../domain/accounts';
+import { isUploadOf, storeUpload, uploadsSince } from '../domain/uploads';
 import type { Db } from '../db/index';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -25,7 +28,7 @@ export function ownUploadName(db: Db, publicUrl: string, accountId: number, addr
   if (!address.startsWith(prefix)) return null;
   const name = address.slice(prefix.length);
   if (!/^[0-9a-f]{32}\.[a-z]{3,4}$/.test(name)) return null;
-  return db.prepare('SELECT 1 FROM uploads WHERE name = ? AND account_id = ?').get(name, accountId) ? name : null;
+  return isUploadOf(db, name, accountId) ? name : null;
 }
 
 async function readFilePart(req: FastifyRequest): Promise<{ field: string; content: Buffer } | undefined> {
@@ -64,14 +67,12 @@ export function registerUploadOps(app: FastifyInstance): void {
     if (!part || part.field !== 'file') fail('请选择要上传的图片');
     const content = part.content;
     const kind = imageKind(content) ?? fail('只能上传图片（JPG、PNG、GIF、WebP）');
-    const today = db
-      .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE account_id = ? AND created_at > ?')
-      .get(account.id, now - DAY_MS) as { n: number; bytes: number };
+    const today = uploadsSince(db, account.id, now - DAY_MS);
     const { uploadsPerAccountPerDay, uploadBytesPerAccountPerDay } = app.config.limits;
     if (today.n >= uploadsPerAccountPerDay || today.bytes + content.length > uploadBytesPerAccountPerDay) fail(UPLOAD_QUOTA_MSG);
 
     // The account may have been deleted while the photo came in: then its token is spent.
-    if (!db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(account.id)) return reply.code(401).send(errorBody(1001, LOGIN_EXPIRED));
+    if (!accountExists(db, account.id)) return reply.code(401).send(errorBody(1001, LOGIN_EXPIRED));
 
     const name = randomBytes(16).toString('hex') + '.' + kind.ext;
     const file = path.join(app.config.uploadDir, name);
@@ -79,13 +80,7 @@ export function registerUploadOps(app: FastifyInstance): void {
     try {
       // The row first: a file without one would never be cleaned up.
       db.transaction(() => {
-        db.prepare('INSERT INTO uploads (name, account_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          name,
-          account.id,
-          kind.mime,
-          content.length,
-          now,
-        );
+        storeUpload(db, name, account.id, kind.mime, content.length, now);
         writeFileSync(file, content, { flag: 'wx', mode: 0o600 });
         written = true;
       })();

@@ -2,8 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { NO_MEMBER } from '../domain/members';
 import { MANAGER_ONLY } from '../domain/projects';
 import { DAY_WORK, wagePeriodOn } from '../domain/wages';
-import { dayWageRow, hourWageRow, snapshot } from '../test/helpers';
-import { addMember, members, newProject, shareWithB, twoAccounts, type Kit } from './project_testkit';
+import { dayWageRow, hourWageRow, snapshot } from '../test/app_kit';
+import { addMember, members, newProject, shareWithB, twoAccounts, type Kit } from '../test/project_kit';
 
 const dayRow = (start: string, end: string, money = '300') => dayWageRow({ start, end, money });
 const hourRow = (start: string, end: string) => hourWageRow({ start, end });

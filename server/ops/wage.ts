@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireManagedMember } from '../domain/members';
 import { DAY_WORK, HOUR_WORK, parseWagePeriods, saveWagePeriods, type WagePeriod } from '../domain/wages';
-import { fail } from '../http/reply';
+import { fail } from '../domain/errors';
 import { op, t } from '../http/validate';
 
 const amount = () => t.text({ max: 20 }).optional();

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { NO_PROJECT, NO_RECORDING } from '../domain/projects';
-import { newProject, sharedWithB, twoAccounts, type Kit } from './project_testkit';
+import { newProject, sharedWithB, twoAccounts, type Kit } from '../test/project_kit';
 import { NO_CATEGORY } from './work_category';
 
 interface Category {

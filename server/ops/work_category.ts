@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
-import { NO_RECORDING, parseId, projectAccess, requireParticipant, type ProjectAccess } from '../domain/projects';
-import { fail } from '../http/reply';
-import type { Account } from '../http/session';
+import { NO_RECORDING, projectAccess, requireParticipant, type ProjectAccess } from '../domain/projects';
+import { parseId } from '../domain/ids';
+import { fail } from '../domain/errors';
+import type { Account } from '../domain/accounts';
+import { addCategory, categoriesOf, categoryById, changeCategory, deleteCategory, type CategoryRow } from '../domain/work_categories';
 import { nameField } from '../http/name_field';
 import { op, t } from '../http/validate';
 
@@ -10,14 +12,6 @@ const workName = () => nameField({ max: 50, label: '工种名称', emptyMsg: '�
 const workUnit = () => nameField({ max: 50, label: '计量单位', emptyMsg: '请输入计量单位' });
 
 export const NO_CATEGORY = '工种不存在或无权访问';
-
-interface CategoryRow {
-  id: number;
-  project_id: number | null;
-  name: string;
-  unit: string;
-  created_by: number | null;
-}
 
 function requireRecorder(access: ProjectAccess): ProjectAccess {
   if (!access.canRecordWork) fail(NO_RECORDING);
@@ -30,7 +24,7 @@ function requireRecorder(access: ProjectAccess): ProjectAccess {
  */
 function requireOwnCategory(db: Db, account: Account, idText: string, verb: '修改' | '删除'): CategoryRow {
   const id = parseId(idText);
-  const row = id === null ? undefined : (db.prepare('SELECT * FROM work_categories WHERE id = ?').get(id) as CategoryRow | undefined);
+  const row = id === null ? undefined : categoryById(db, id);
   if (!row) fail(NO_CATEGORY);
   if (row.project_id === null) fail(`当前为系统预设工种，不能${verb}`);
   const access = projectAccess(db, account, row.project_id);
@@ -41,13 +35,9 @@ function requireOwnCategory(db: Db, account: Account, idText: string, verb: '修
 }
 
 export function registerWorkCategoryOps(app: FastifyInstance): void {
-  // Presets first, then the project's own in the order they were made.
   op(app, '/app/projectWork/getProjectWorkList', { body: { projectId: t.id() } }, ({ body, db, account }) => {
     const { project } = requireParticipant(db, account, body.projectId);
-    const rows = db
-      .prepare('SELECT * FROM work_categories WHERE project_id IS NULL OR project_id = ? ORDER BY project_id IS NOT NULL, id')
-      .all(project.id) as CategoryRow[];
-    return rows.map((r) => ({
+    return categoriesOf(db, project.id).map((r) => ({
       id: String(r.id),
       uid: String(r.created_by ?? 0),
       projectId: String(project.id),
@@ -62,24 +52,18 @@ export function registerWorkCategoryOps(app: FastifyInstance): void {
     { body: { projectId: t.id(), workName: workName(), workType: workUnit() } },
     ({ body, db, account, now }) => {
       const { project } = requireRecorder(requireParticipant(db, account, body.projectId));
-      db.prepare('INSERT INTO work_categories (project_id, name, unit, created_by, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        project.id,
-        body.workName,
-        body.workType,
-        account.id,
-        now,
-      );
+      addCategory(db, project.id, body.workName, body.workType, account.id, now);
     },
   );
 
   op(app, '/app/projectWork/modifyProjectWork', { body: { id: t.id(), workName: workName(), workType: workUnit() } }, ({ body, db, account }) => {
     const row = requireOwnCategory(db, account, body.id, '修改');
-    db.prepare('UPDATE work_categories SET name = ?, unit = ? WHERE id = ?').run(body.workName, body.workType, row.id);
+    changeCategory(db, row.id, body.workName, body.workType);
   });
 
   // Records keep the name and unit they were made with.
   op(app, '/app/projectWork/deleteProjectWork', { body: { id: t.id() } }, ({ body, db, account }) => {
     const row = requireOwnCategory(db, account, body.id, '删除');
-    db.prepare('DELETE FROM work_categories WHERE id = ?').run(row.id);
+    deleteCategory(db, row.id);
   });
 }

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { AppOptions } from '../app';
-import { login, makeTestApp, post, type EnvelopeReply, type TestServer } from '../test/helpers';
+import { login, makeTestApp, post, type EnvelopeReply, type TestServer } from './app_kit';
 
 export const A_PHONE = '13800000001';
 export const B_PHONE = '13900000002';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { onTestFinished } from 'vitest';
 import { buildApp, type AppOptions } from '../app';
 import type { WagePeriodInput } from '../domain/wages';
-import { signedRequest, signedUploadRequest, type SignOptions, type UploadFile } from './signed_request';
+import { signedRequest, signedUploadRequest, type SignOptions, type UploadFile } from './signed_request_kit';
 
 export const TEST_SIGN_KEY = '0123456789ABCDEF0123456789ABCDEF';
 /** 2024-12-12 10:40:00 UTC+8; any fixed moment will do. */
@@ -75,7 +75,7 @@ export function makeTestApp(options: Partial<AppOptions> = {}): TestServer {
   return server;
 }
 
-export type { SignOptions, UploadFile } from './signed_request';
+export type { SignOptions, UploadFile } from './signed_request_kit';
 
 /** POSTs to an operation ("/app/…") signed exactly as the app signs, with a fresh nonce and timestamp. */
 export function signedPost(app: FastifyInstance, path: string, body?: unknown, o: SignOptions = {}): Promise<LightMyRequestResponse> {

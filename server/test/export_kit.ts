@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { onTestFinished } from 'vitest';
 import type { AppOptions } from '../app';
-import type { Kit } from './project_testkit';
+import type { Kit } from './project_kit';
 
 export const DETAIL = '/app/v2x0x5/reconciliation/getReconciliationDetail';
 export const ZHANG = '13700000003';

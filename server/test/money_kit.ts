@@ -1,4 +1,4 @@
-import { addMember, newProject, type Kit } from './project_testkit';
+import { addMember, newProject, type Kit } from './project_kit';
 
 export interface EntryRow {
   projectId: string;

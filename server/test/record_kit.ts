@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 import type { RecordRow } from '../domain/records';
-import { dayWageRow, envelope, hourWageRow, signedUpload } from '../test/helpers';
-import { addMember, newProject, type Kit } from './project_testkit';
+import { dayWageRow, envelope, hourWageRow, signedUpload } from './app_kit';
+import { addMember, newProject, type Kit } from './project_kit';
 
 export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF a photo')]);
 

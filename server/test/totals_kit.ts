@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
-import { dayWageRow, hourWageRow } from '../test/helpers';
-import { dayBody, fee, hourBody, moneyBody } from './record_testkit';
+import { dayWageRow, hourWageRow } from './app_kit';
+import { dayBody, fee, hourBody, moneyBody } from './record_kit';
 
 /**
  * A crew's money over three months and a year boundary, made through the stand-in's own
