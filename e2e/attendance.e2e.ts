@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addMember, call, createProjects, login } from './api';
-import { loggedInStorage, newPhone, recordToasts, settled, shot, topPage, topRoute, useStandIn } from './harness';
-import { dayEntry, hourEntry, ledgerRows, moneyEntry, pay, record } from './ledger_seed';
+import { addMember, call, createProjects, login } from './api_kit';
+import { loggedInStorage, newPhone, recordToasts, settled, shot, topPage, topRoute, useStandIn } from './harness_kit';
+import { dayEntry, hourEntry, ledgerRows, moneyEntry, pay, record } from './ledger_seed_kit';
 import { dayWage, hourWage } from './recording_kit';
 
 const FOREMAN = '13800000261';

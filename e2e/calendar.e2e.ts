@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { onPage, shot, tapText, topPage, topRoute, useStandIn } from './harness';
-import { dayEntry, hourEntry, ledgerRows, moneyEntry, pay, record } from './ledger_seed';
+import { onPage, shot, tapText, topPage, topRoute, useStandIn } from './harness_kit';
+import { dayEntry, hourEntry, ledgerRows, moneyEntry, pay, record } from './ledger_seed_kit';
 import { crew, foremanPhone, type Crew } from './recording_kit';
 
 const FOREMAN = '13800000251';

@@ -2,8 +2,8 @@
 // regular members, edits one, lets one leave, deletes two, names a deputy and hands the project over.
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addMember, call, createProjects, login, membersOf, ownProjects, type ListedProject } from './api';
-import { loggedInStorage, memberRow, newPhone, onPage, recordToasts, sawToast, shot, tapText, topRoute, useStandIn } from './harness';
+import { addMember, call, createProjects, login, membersOf, ownProjects, type ListedProject } from './api_kit';
+import { loggedInStorage, memberRow, newPhone, onPage, recordToasts, sawToast, shot, tapText, topRoute, useStandIn } from './harness_kit';
 
 const standIn = useStandIn();
 

@@ -1,7 +1,7 @@
 // The other-fees page refuses a money that is no number, and its money field keeps what it can.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { sawToast, shot, toasts, topRoute, useStandIn } from './harness';
+import { sawToast, shot, toasts, topRoute, useStandIn } from './harness_kit';
 import { crew, foremanPhone, form, openRecording } from './recording_kit';
 
 const standIn = useStandIn();

@@ -2,7 +2,7 @@
 // the keyboard's bar and the rows standing above it must not move the button from under the finger.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { sawToast, topRoute, useStandIn } from './harness';
+import { sawToast, topRoute, useStandIn } from './harness_kit';
 import { payCell, paymentCrew } from './payments_kit';
 import { cell, crew, foremanPhone, form, openRecording } from './recording_kit';
 

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addMember, createProjects, login, seedMoney, shareWithMember } from './api';
-import { loggedInStorage, newPhone, readSetting, useStandIn } from './harness';
+import { addMember, createProjects, login, seedMoney, shareWithMember } from './api_kit';
+import { loggedInStorage, newPhone, readSetting, useStandIn } from './harness_kit';
 
 const FOREMAN = '13800000001';
 const WORKER = '13900000001';

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { login } from './api';
-import { dragWheel, loggedInStorage, newPhone, nextFrame, onPage, shot, tapText, topRoute, useStandIn, wheel } from './harness';
-import { dayEntry, hourEntry, moneyEntry, pay, record, seedLedger, type Ledger } from './ledger_seed';
+import { login } from './api_kit';
+import { dragWheel, loggedInStorage, newPhone, nextFrame, onPage, shot, tapText, topRoute, useStandIn, wheel } from './harness_kit';
+import { dayEntry, hourEntry, moneyEntry, pay, record, seedLedger, type Ledger } from './ledger_seed_kit';
 
 const FOREMAN = '13800000031';
 const BUSY = '13800000032';

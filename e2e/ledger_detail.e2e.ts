@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { call, login, reply } from './api';
-import { loggedInStorage, newPhone, onPage, readSetting, settled, shot, tapText, topRoute, useStandIn } from './harness';
-import { dayEntry, ledgerRows, record, seedLedger, solidPng, uploadPhoto, type Ledger } from './ledger_seed';
+import { call, login, reply } from './api_kit';
+import { loggedInStorage, newPhone, onPage, readSetting, settled, shot, tapText, topRoute, useStandIn } from './harness_kit';
+import { dayEntry, ledgerRows, record, seedLedger, solidPng, uploadPhoto, type Ledger } from './ledger_seed_kit';
 
 const FOREMAN = '13800000041';
 const WORKER = '13700000011'; // 张三 of the foreman's 一号楼

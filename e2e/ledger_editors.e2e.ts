@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { call, login } from './api';
-import { loggedInStorage, newPhone, onPage, shot, tapText, topRoute, useStandIn } from './harness';
-import { hourEntry, ledgerRows, moneyEntry, record, seedLedger, solidPng, uploadPhoto, type Ledger } from './ledger_seed';
+import { call, login } from './api_kit';
+import { loggedInStorage, newPhone, onPage, shot, tapText, topRoute, useStandIn } from './harness_kit';
+import { hourEntry, ledgerRows, moneyEntry, record, seedLedger, solidPng, uploadPhoto, type Ledger } from './ledger_seed_kit';
 
 const FOREMAN = '13800000051';
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, readSetting, recordToasts, tapButton, toasts, topPage, typeIn, useStandIn, type Phone } from './harness';
+import { newPhone, readSetting, recordToasts, tapButton, toasts, topPage, typeIn, useStandIn, type Phone } from './harness_kit';
 
 const standIn = useStandIn();
 

@@ -3,8 +3,8 @@ import Database from 'better-sqlite3';
 import { isDeepStrictEqual } from 'node:util';
 import type { Page } from 'playwright-core';
 import { seedMessages } from '../server/test/message_kit';
-import { login, reply } from './api';
-import { loggedInPhone, loginOnPage, readSetting, tapButton, toasts, topPage, typeIn, useStandIn } from './harness';
+import { login, reply } from './api_kit';
+import { loggedInPhone, loginOnPage, readSetting, tapButton, toasts, topPage, typeIn, useStandIn } from './harness_kit';
 
 // The stand-in keeps its database in a file, so the test can seed messages and read what arrived.
 const standIn = useStandIn({ onDisk: true });

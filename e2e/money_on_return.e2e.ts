@@ -1,9 +1,9 @@
 // Screens that show debts show the stand-in's after a payment or an edit made on a page above them.
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { call } from './api';
-import { loggedInStorage, newPhone, recordToasts, sawToast, tapText, topPage, topRoute, useStandIn } from './harness';
-import { pay } from './ledger_seed';
+import { call } from './api_kit';
+import { loggedInStorage, newPhone, recordToasts, sawToast, tapText, topPage, topRoute, useStandIn } from './harness_kit';
+import { pay } from './ledger_seed_kit';
 import { debtShown, NAMES, owedByName, payCell, paymentCrew, wireDay } from './payments_kit';
 import { foremanPhone } from './recording_kit';
 

@@ -2,7 +2,7 @@
 // that can be read, a word when the network is gone, a double tap on a dialog, a tall text field.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addMember, createProjects, login, membersOf, ownProjects } from './api';
+import { addMember, createProjects, login, membersOf, ownProjects } from './api_kit';
 import {
   loggedInStorage,
   memberRow,
@@ -18,7 +18,7 @@ import {
   topRoute,
   useStandIn,
   type Phone,
-} from './harness';
+} from './harness_kit';
 
 const standIn = useStandIn();
 

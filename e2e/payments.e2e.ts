@@ -2,9 +2,9 @@
 // screen and the stand-in then owe, the ledger's red rows; a failed save kept, a double tap paid once.
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { call } from './api';
-import { sawToast, shot, tapText, topRoute, useStandIn } from './harness';
-import { ledgerRows } from './ledger_seed';
+import { call } from './api_kit';
+import { sawToast, shot, tapText, topRoute, useStandIn } from './harness_kit';
+import { ledgerRows } from './ledger_seed_kit';
 import { debtShown, NAMES, olderDay, owedByName, payCell, paymentCrew, wireMonth } from './payments_kit';
 import { foremanPhone, swipeLeft } from './recording_kit';
 

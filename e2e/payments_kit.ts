@@ -1,8 +1,8 @@
 // A crew with work in two months, for the payment journeys, and what the stand-in then owes.
 import type { Locator, Page } from 'playwright-core';
-import { call } from './api';
-import { topRoute, type StandIn } from './harness';
-import { dayEntry, moneyEntry, record } from './ledger_seed';
+import { call } from './api_kit';
+import { topRoute, type StandIn } from './harness_kit';
+import { dayEntry, moneyEntry, record } from './ledger_seed_kit';
 import { crew, wireDay, type Crew } from './recording_kit';
 
 export { wireDay };

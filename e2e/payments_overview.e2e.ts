@@ -2,8 +2,8 @@
 // the paged detail and an edit of a payment's amount.
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { call } from './api';
-import { readSetting, sawToast, shot, topRoute, useStandIn } from './harness';
+import { call } from './api_kit';
+import { readSetting, sawToast, shot, topRoute, useStandIn } from './harness_kit';
 import { NAMES, olderDay, owedByName, paymentCrew, wireMonth } from './payments_kit';
 import { foremanPhone } from './recording_kit';
 

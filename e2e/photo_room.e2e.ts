@@ -1,7 +1,7 @@
 // A gallery pick larger than the room left uploads only what fits and says how many were left out.
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { sawToast, useStandIn } from './harness';
+import { sawToast, useStandIn } from './harness_kit';
 import { crew, foremanPhone, form, openRecording } from './recording_kit';
 
 const standIn = useStandIn();

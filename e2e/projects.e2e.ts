@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { addMember, ownProjects, projectNames } from './api';
-import { loggedInPhone, sawToast, tapButton, topPage, useStandIn } from './harness';
+import { addMember, ownProjects, projectNames } from './api_kit';
+import { loggedInPhone, sawToast, tapButton, topPage, useStandIn } from './harness_kit';
 
 const standIn = useStandIn();
 

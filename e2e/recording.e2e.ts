@@ -1,7 +1,7 @@
 // A foreman records work: the entry page, its project picker, the calendar and the member grid.
 import { expect, test } from 'vitest';
-import { call } from './api';
-import { memberRow, onPage, readSetting, sawToast, shot, tapText, topRoute, useStandIn } from './harness';
+import { call } from './api_kit';
+import { memberRow, onPage, readSetting, sawToast, shot, tapText, topRoute, useStandIn } from './harness_kit';
 import { cell, crew, expectTopRoute, foremanPhone, form, openRecording, swipeLeft, tickedNames, wireDay } from './recording_kit';
 
 const standIn = useStandIn({ onDisk: true });

@@ -3,8 +3,8 @@
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { addMember, call, createProjects, login } from './api';
-import { loggedInStorage, newPhone, recordToasts, settled, topRoute, type Phone, type StandIn } from './harness';
+import { addMember, call, createProjects, login } from './api_kit';
+import { loggedInStorage, newPhone, recordToasts, settled, topRoute, type Phone, type StandIn } from './harness_kit';
 
 export interface Crew {
   token: string;

@@ -1,7 +1,7 @@
 // A foreman saves work of each kind; the stand-in holds the records with their money to the cent.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { sawToast, shot, tapText, topRoute, useStandIn } from './harness';
+import { sawToast, shot, tapText, topRoute, useStandIn } from './harness_kit';
 import { cell, crew, foremanPhone, form, openRecording, recordsOf, swipeLeft, tickedNames, wireDay, type Crew } from './recording_kit';
 
 const standIn = useStandIn({ onDisk: true });

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { login } from './api';
-import { newPhone, nextFrame, readSetting, useStandIn } from './harness';
+import { login } from './api_kit';
+import { newPhone, nextFrame, readSetting, useStandIn } from './harness_kit';
 
 const standIn = useStandIn();
 

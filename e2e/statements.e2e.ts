@@ -4,9 +4,22 @@ import { readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
 import type { Download, Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { addMember, call, createProjects, login } from './api';
-import { dragWheel, loggedInStorage, newPhone, onPage, recordToasts, sawToast, shot, tapText, topPage, topRoute, useStandIn, wheel } from './harness';
-import { dayEntry, hourEntry, ledgerRows, moneyEntry, pay, record, type FlowRow } from './ledger_seed';
+import { addMember, call, createProjects, login } from './api_kit';
+import {
+  dragWheel,
+  loggedInStorage,
+  newPhone,
+  onPage,
+  recordToasts,
+  sawToast,
+  shot,
+  tapText,
+  topPage,
+  topRoute,
+  useStandIn,
+  wheel,
+} from './harness_kit';
+import { dayEntry, hourEntry, ledgerRows, moneyEntry, pay, record, type FlowRow } from './ledger_seed_kit';
 
 const FOREMAN = '13800000061';
 const ODD_NAME = '王&五#/..';

@@ -4,8 +4,8 @@ import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildFixture, history, type Driver, type Fixture, type Who } from '../server/test/totals_kit';
-import { call, login } from './api';
-import { loggedInStorage, newPhone, onPage, shot, topPage, topRoute, useStandIn } from './harness';
+import { call, login } from './api_kit';
+import { loggedInStorage, newPhone, onPage, shot, topPage, topRoute, useStandIn } from './harness_kit';
 
 const standIn = useStandIn({ onDisk: true });
 let f: Fixture;

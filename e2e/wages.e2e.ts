@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { addMember, call, createProjects, login, membersOf, type ListedMember } from './api';
+import { addMember, call, createProjects, login, membersOf, type ListedMember } from './api_kit';
 import {
   freePort,
   loggedInStorage,
@@ -19,7 +19,7 @@ import {
   topRoute,
   useStandIn,
   type Phone,
-} from './harness';
+} from './harness_kit';
 
 const standIn = useStandIn();
 

@@ -14,8 +14,8 @@ import path from 'node:path';
 import { register } from 'tsx/esm/api';
 
 register();
-const { closeBrowser, loggedInStorage, newPhone, startStandIn } = await import('../e2e/harness.ts');
-const { call, login } = await import('../e2e/api.ts');
+const { closeBrowser, loggedInStorage, newPhone, startStandIn } = await import('../e2e/harness_kit.ts');
+const { call, login } = await import('../e2e/api_kit.ts');
 
 const CPU_SLOWDOWN = 4;
 const ENTRIES = 5000;

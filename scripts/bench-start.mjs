@@ -14,8 +14,8 @@ import path from 'node:path';
 import { register } from 'tsx/esm/api';
 
 register();
-const { closeBrowser, loggedInStorage, newPhone, startStandIn } = await import('../e2e/harness.ts');
-const { addMember, createProjects, login, seedMoney } = await import('../e2e/api.ts');
+const { closeBrowser, loggedInStorage, newPhone, startStandIn } = await import('../e2e/harness_kit.ts');
+const { addMember, createProjects, login, seedMoney } = await import('../e2e/api_kit.ts');
 
 const RUNS = Math.max(5, Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 30));
 const RESAMPLES = 2000;

@@ -12,7 +12,7 @@ import { overlay } from '@/platform/overlay';
 import { memoryBackend, settings } from '@/platform/settings';
 import { RecordingOverlay, setToastOverlay } from '@/platform/toast';
 import { setWechatSdk, type AuthRequest, type WechatResponse, type WechatSdk, type WechatSubscriber } from '@/platform/wechat';
-import { cleanUpFields } from '@/utils/textFieldTestKit';
+import { cleanUpFields } from '@/test/text_field_kit';
 
 // ---- the stack ----
 

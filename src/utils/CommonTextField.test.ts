@@ -16,7 +16,7 @@ import SalaryTextField from './SalaryTextField.vue';
 import SearchTextField from './SearchTextField.vue';
 import { TextEditingController } from './TextEditingController';
 import { enterText } from '@/test/page_kit';
-import { cleanUpFields, delivered, inputOf, mountField } from './textFieldTestKit';
+import { cleanUpFields, delivered, inputOf, mountField } from '@/test/text_field_kit';
 
 afterEach(cleanUpFields);
 

@@ -8,7 +8,7 @@ import { GlobalKeyboardManager2 } from './GlobalKeyboardManager2';
 import { KeyboardManager } from './KeyboardManager';
 import SearchTextField from './SearchTextField.vue';
 import { TextEditingController } from './TextEditingController';
-import { cleanUpFields, delivered, inputOf, mountField, toolbar } from './textFieldTestKit';
+import { cleanUpFields, delivered, inputOf, mountField, toolbar } from '@/test/text_field_kit';
 
 afterEach(cleanUpFields);
 

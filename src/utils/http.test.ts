@@ -5,7 +5,7 @@ import { memoryBackend, settings } from '@/platform/settings';
 import { navigator } from '@/platform/navigation';
 import { RecordingOverlay, setToastOverlay, toast, type ToastKind } from '@/platform/toast';
 import { Http, HttpError, ApiError, signedBodyText, randomNonce } from '@/utils/http';
-import { transportFailure, stubServer, type StubReply } from '@/test/http_stub';
+import { transportFailure, stubServer, type StubReply } from '@/test/http_stub_kit';
 import { requestUrl } from '@/utils/http_transport';
 
 const NONCE = '3f2b8c1e-9a4d-4e21-8b7f-2c5d6e7f8a90';

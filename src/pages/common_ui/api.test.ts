@@ -38,7 +38,7 @@ import { Global } from '@/pages/global';
 import { memoryBackend, settings, type SettingsBackend } from '@/platform/settings';
 import { RecordingOverlay, setToastOverlay } from '@/platform/toast';
 import { Http, HttpError } from '@/utils/http';
-import { envelope, sentBody, stubAdapter, stubServer, transportFailure, type Answer } from '@/test/http_stub';
+import { envelope, sentBody, stubAdapter, stubServer, transportFailure, type Answer } from '@/test/http_stub_kit';
 
 // ---- fixtures ----
 

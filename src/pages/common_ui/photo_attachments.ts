@@ -1,5 +1,5 @@
-// The photos of a form: uploaded as soon as they are picked, at most nine, in the order the
-// uploads finish. The recording forms and the payment forms share this.
+// The photos of a form or an editor: uploaded as soon as they are picked, at most nine, in the
+// order the uploads finish. The recording forms, the payment forms and the editors share this.
 import { shallowRef } from 'vue';
 import { api, type PickedFile } from '@/pages/common_ui/api';
 import { requestPhotoLibrary, requestWithBanner, type PermissionBanner } from '@/pages/common_ui/dialog/permission_banner';
@@ -45,13 +45,15 @@ export class PhotoAttachments implements PhotoHolder {
   readonly imageUrls = shallowRef<string[]>([]);
   private readonly uploads = new UploadCounter();
 
-  constructor(private readonly banners: { camera: PermissionBanner; storage: PermissionBanner }) {}
+  /** @param banners the reasons shown while the system asks; none for the editors, which ask nothing */
+  constructor(private readonly banners?: { camera: PermissionBanner; storage: PermissionBanner }) {}
 
   addImage(file: PickedFile): Promise<void> {
     return this.add(() => api.uploadFile(file));
   }
 
-  addImageGallery(file: PickedFile): Promise<void> {
+  /** An absent file uploads nothing and adds nothing. */
+  addImageGallery(file: PickedFile | null): Promise<void> {
     return this.add(() => api.uploadFileGallery(file));
   }
 
@@ -75,6 +77,7 @@ export class PhotoAttachments implements PhotoHolder {
   }
 
   async checkAndRequestPermission(kind: 'camera' | 'storage'): Promise<boolean> {
+    if (!this.banners) return true;
     if (kind === 'storage') return requestPhotoLibrary(this.banners.storage);
     return isGranted(await requestWithBanner('camera', this.banners.camera));
   }
@@ -82,6 +85,11 @@ export class PhotoAttachments implements PhotoHolder {
   /** The addresses as a request sends them: joined by ",", "" for none. */
   text(): string {
     return this.imageUrls.value.join(',');
+  }
+
+  /** Replaces the photos with the addresses of a stored text, "" meaning none. */
+  setText(images: string): void {
+    this.imageUrls.value = images === '' ? [] : images.split(',');
   }
 
   clear(): void {

@@ -1,55 +1,40 @@
-import { ref } from 'vue';
 import { api, type PickedFile } from '@/pages/common_ui/api';
-import { PermissionBanners, requestPhotoLibrary } from '@/pages/common_ui/dialog/permission_banner';
-import { UploadCounter } from '@/pages/common_ui/photo_attachments';
+import { PermissionBanners } from '@/pages/common_ui/dialog/permission_banner';
+import { MAX_FORM_PHOTOS, PhotoAttachments } from '@/pages/common_ui/photo_attachments';
 import { settings } from '@/platform/settings';
 import { toast } from '@/platform/toast';
 import { GlobalKeyboardManager } from '@/utils/GlobalKeyboardManager';
 import { TextEditingController } from '@/utils/TextEditingController';
 import { USER_PHONE } from '@/models/settings_keys';
 
-export const MAX_FEEDBACK_PHOTOS = 9;
+export const MAX_FEEDBACK_PHOTOS = MAX_FORM_PHOTOS;
 
 /** The feedback text and the addresses of its uploaded photos. */
 export class FeedbackController {
+  readonly photos = new PhotoAttachments({ camera: PermissionBanners.feedbackCamera, storage: PermissionBanners.recordStorage });
   /** In the order the uploads finished. */
-  readonly imageList = ref<string[]>([]);
+  readonly imageList = this.photos.imageUrls;
   readonly contentController = new TextEditingController();
-  /** Uploads still on their way; they count against the limit. */
-  private readonly uploads = new UploadCounter();
 
   /** `closePage` pops the feedback page. */
   constructor(private readonly closePage: () => void = () => undefined) {}
 
-  /** The number of photos attached or uploading. */
-  get photoCount(): number {
-    return this.imageList.value.length + this.uploads.count;
-  }
-
   addImage(file: PickedFile): Promise<void> {
-    return this.add(() => api.uploadFile(file));
+    return this.photos.addImage(file);
   }
 
   addImageGallery(file: PickedFile | null): Promise<void> {
-    return this.add(() => api.uploadFileGallery(file));
-  }
-
-  // A failed upload answers "" and adds nothing: an empty address would be sent as a photo.
-  private async add(upload: () => Promise<string>): Promise<void> {
-    if (this.photoCount >= MAX_FEEDBACK_PHOTOS) return;
-    const url = await this.uploads.run(upload);
-    if (url !== '') this.imageList.value = [...this.imageList.value, url];
+    return this.photos.addImageGallery(file);
   }
 
   /** Removes the first photo with this address; nothing is deleted on the server. */
   removeImage(url: string): void {
-    const i = this.imageList.value.indexOf(url);
-    if (i >= 0) this.imageList.value = this.imageList.value.filter((_, j) => j !== i);
+    this.photos.removeImage(url);
   }
 
   /** The photo library: photos from Android 13 (API level 33) on, storage before. */
   checkAndRequestPermission(): Promise<boolean> {
-    return requestPhotoLibrary(PermissionBanners.recordStorage);
+    return this.photos.checkAndRequestPermission('storage');
   }
 
   /**
@@ -63,7 +48,7 @@ export class FeedbackController {
       return;
     }
     try {
-      await api.createFeedback(content, this.imageList.value.join(','), settings.getString(USER_PHONE));
+      await api.createFeedback(content, this.photos.text(), settings.getString(USER_PHONE));
     } catch {
       // The client has shown the server's message.
       return;

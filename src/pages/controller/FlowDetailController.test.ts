@@ -4,7 +4,7 @@ import { api } from '@/pages/common_ui/api';
 import { navigator } from '@/platform/navigation';
 import { put } from '@/platform/registry';
 import { RecordingOverlay, setToastOverlay } from '@/platform/toast';
-import { flowEntry } from '@/test/flow_entry';
+import { flowEntry } from '@/test/flow_entry_kit';
 import { settle } from '@/test/page_kit';
 import { FlowDetailController } from './FlowDetailController';
 import { NewFlowDetailController, PAGER_ORIGIN } from './NewFlowDetailController';

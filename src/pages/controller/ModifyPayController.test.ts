@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { FlowDetailModel } from '@/models/FlowDetailModel';
-import { bodiesTo, networkDown, setUpRecording, type Kit } from '@/pages/make_node/recordingTestKit';
-import { envelope } from '@/test/http_stub';
+import { bodiesTo, networkDown, setUpRecording, type Kit } from '@/test/recording_kit';
+import { envelope } from '@/test/http_stub_kit';
 import { settle } from '@/test/page_kit';
 import { ModifyPayController } from './ModifyPayController';
 

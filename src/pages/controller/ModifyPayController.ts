@@ -52,7 +52,7 @@ export class ModifyPayController implements Lifecycle {
     this.payMembers.value = [member];
     this.moneyController.text.value = amountText(e.money);
     this.remarkController.text.value = e.remark;
-    if (e.images !== '') this.imageList.value = e.images.split(',');
+    this.extras.photos.setText(e.images);
     void this.extras.getMingmuList();
   }
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { Count, DebtMoneyDetail, ProjectMember } from '@/models/PayMemberModel';
 import { CALENDER_DEFAULT_TODAY } from '@/models/settings_keys';
-import { bodiesTo, day, networkDown, setUpRecording, type Kit } from '@/pages/make_node/recordingTestKit';
+import { bodiesTo, day, networkDown, setUpRecording, type Kit } from '@/test/recording_kit';
 import { put } from '@/platform/registry';
 import { settle } from '@/test/page_kit';
 import { deferred } from '@/test/page_kit';
-import { envelope } from '@/test/http_stub';
+import { envelope } from '@/test/http_stub_kit';
 import { PayController, PayKind } from './PayController';
 
 const MEMBERS = '/app/projectMember/projectMemberList4Pay';

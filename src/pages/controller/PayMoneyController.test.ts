@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { bodiesTo, networkDown, setUpRecording, type Kit } from '@/pages/make_node/recordingTestKit';
+import { bodiesTo, networkDown, setUpRecording, type Kit } from '@/test/recording_kit';
 import { put } from '@/platform/registry';
-import { envelope } from '@/test/http_stub';
+import { envelope } from '@/test/http_stub_kit';
 import { deferred, settle } from '@/test/page_kit';
 import { PayKind } from './PayController';
 import { PayMoneyController } from './PayMoneyController';

@@ -9,7 +9,7 @@ import { setPrintingImpl, type PageFormat } from '@/platform/printing';
 import { put, resetRegistryForTests } from '@/platform/registry';
 import { RecordingOverlay, setToastOverlay } from '@/platform/toast';
 import { settle } from '@/test/page_kit';
-import { stubAdapter } from '@/test/http_stub';
+import { stubAdapter } from '@/test/http_stub_kit';
 import { RecOneDetailController } from './RecOneDetailController';
 
 const Page = defineComponent({ render: () => h('div') });

@@ -4,13 +4,10 @@ import { computed, ref, shallowRef } from 'vue';
 import type { FlowDetailModel } from '@/models/FlowDetailModel';
 import { feesTotal } from '@/models/money';
 import { OtherFee, readOtherFees } from '@/models/OtherFee';
-import { api, type PickedFile } from '@/pages/common_ui/api';
-import { UploadCounter } from '@/pages/common_ui/photo_attachments';
+import { PhotoAttachments } from '@/pages/common_ui/photo_attachments';
 import { navigator } from '@/platform/navigation';
 import { GlobalKeyboardManager } from '@/utils/GlobalKeyboardManager';
 import { TextEditingController } from '@/utils/TextEditingController';
-
-export const MAX_PHOTOS = 9;
 
 /** The one member of an edited entry, as the member tile shows it. */
 export interface EditorMember {
@@ -34,8 +31,9 @@ export abstract class RecordEditorController {
   readonly recordDate = ref('');
   readonly members = shallowRef<EditorMember[]>([]);
   readonly otherFees = shallowRef<OtherFee[]>([]);
-  readonly imageUrls = shallowRef<string[]>([]);
-  private readonly uploads = new UploadCounter();
+  /** The editors ask no permission before the camera or the library opens. */
+  readonly photos = new PhotoAttachments();
+  readonly imageUrls = this.photos.imageUrls;
   /** The sum of the fees, rounded to cents. */
   readonly totalOtherFees = computed(() => feesTotal(this.otherFees.value));
   /** A save is on its way: another tap sends nothing. */
@@ -64,7 +62,7 @@ export abstract class RecordEditorController {
     const fees = readOtherFees(m.otherConst);
     if (fees === null) console.log('Error decoding otherConst: ' + m.otherConst);
     this.otherFees.value = fees ?? [];
-    this.imageUrls.value = m.images === '' ? [] : m.images.split(',');
+    this.photos.setText(m.images);
     this.fill();
   }
 
@@ -86,22 +84,8 @@ export abstract class RecordEditorController {
     this.addOtherFee(new OtherFee(entry.money ?? '', entry.name, entry.unit ?? '', entry.price ?? '', entry.number ?? ''));
   }
 
-  /** Uploads a picked photo; its address joins the photos unless nine are held by then. */
-  async addImage(file: PickedFile): Promise<void> {
-    // An upload on its way holds its place: nothing is uploaded that could not be kept.
-    if (this.imageUrls.value.length + this.uploads.count >= MAX_PHOTOS) return;
-    const url = await this.uploads.run(() => api.uploadFile(file));
-    if (url === '' || this.imageUrls.value.length >= MAX_PHOTOS) return;
-    this.imageUrls.value = [...this.imageUrls.value, url];
-  }
-
-  removeImage(url: string): void {
-    const i = this.imageUrls.value.indexOf(url);
-    if (i >= 0) this.imageUrls.value = this.imageUrls.value.filter((_, j) => j !== i);
-  }
-
   protected get images(): string {
-    return this.imageUrls.value.join(',');
+    return this.photos.text();
   }
 
   /** The kind's checks and request; true when the server took the change. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { rememberedMembersKey } from '@/models/settings_keys';
-import { count, day, member, model, PHONE, setUpRecording, wages, type Kit } from '@/pages/make_node/recordingTestKit';
+import { count, day, member, model, PHONE, setUpRecording, wages, type Kit } from '@/test/recording_kit';
 import { put } from '@/platform/registry';
 import { settings } from '@/platform/settings';
 import { MakeDianGongController } from './MakeDianGongController';

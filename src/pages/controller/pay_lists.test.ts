@@ -1,7 +1,7 @@
 // The overview's lists and the paid list: empty replies, late replies and failed pages.
 import { beforeEach, describe, expect, test } from 'vitest';
-import { bodiesTo, networkDown, setUpRecording, type Kit } from '@/pages/make_node/recordingTestKit';
-import { envelope, type StubReply } from '@/test/http_stub';
+import { bodiesTo, networkDown, setUpRecording, type Kit } from '@/test/recording_kit';
+import { envelope, type StubReply } from '@/test/http_stub_kit';
 import { deferred, settle } from '@/test/page_kit';
 import { PayRecordListController } from './PayRecordListController';
 import { PayTabController } from './PayTabController';

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { MY_RECORD_COUNT, rememberedMembersKey } from '@/models/settings_keys';
 import { OtherFee } from '@/models/OtherFee';
-import { bodiesTo, day, member, model, networkDown, PHONE, setUpRecording, type Kit } from '@/pages/make_node/recordingTestKit';
+import { bodiesTo, day, member, model, networkDown, PHONE, setUpRecording, type Kit } from '@/test/recording_kit';
 import { takeWhatFits } from '@/pages/common_ui/photo_attachments';
 import { put } from '@/platform/registry';
 import { settings } from '@/platform/settings';
-import { envelope } from '@/test/http_stub';
+import { envelope } from '@/test/http_stub_kit';
 import { MakeDianGongController } from './MakeDianGongController';
 import { MakeDuanGongController } from './MakeDuanGongController';
 import { MakeHourGongController } from './MakeHourGongController';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { CALENDER_DEFAULT_TODAY, CALENDER_MULTIPLE, HISTORY_RECORDS, jobCategoryKey } from '@/models/settings_keys';
 import { JobCategoryModel } from '@/models/JobCategoryModel';
-import { bodiesTo, day, PHONE, setUpRecording, type Kit } from '@/pages/make_node/recordingTestKit';
+import { bodiesTo, day, PHONE, setUpRecording, type Kit } from '@/test/recording_kit';
 import { settings } from '@/platform/settings';
 import { MyDateUtils } from '@/utils/MyDateUtils';
 import { AddOtherMoneyController, SIMPLE, STANDARD, standardMoney } from './AddOtherMoneyController';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { flowEntry } from '@/test/flow_entry';
+import { flowEntry } from '@/test/flow_entry_kit';
 import { detailCard, detailTitle, editorPage } from './flow_detail';
 
 const card = (fields: Record<string, unknown>) => detailCard(flowEntry(fields));

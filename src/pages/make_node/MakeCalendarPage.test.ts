@@ -5,7 +5,7 @@ import { CALENDER_DEFAULT_TODAY, SHOW_LUNAR_CALENDAR } from '@/models/settings_k
 import { navigator } from '@/platform/navigation';
 import { mountStack, settle } from '@/test/page_kit';
 import MakeCalendarPage from './MakeCalendarPage.vue';
-import { count, setUpRecording } from './recordingTestKit';
+import { count, setUpRecording } from '@/test/recording_kit';
 
 const Form = defineComponent({ render: () => h('div', 'form') });
 let wrapper: VueWrapper;

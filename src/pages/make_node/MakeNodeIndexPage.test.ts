@@ -6,10 +6,10 @@ import { salaryEntryMode } from '@/pages/salary/salary_entry_mode';
 import { navigator } from '@/platform/navigation';
 import { put } from '@/platform/registry';
 import { settings } from '@/platform/settings';
-import { envelope } from '@/test/http_stub';
+import { envelope } from '@/test/http_stub_kit';
 import { mountStack, settle } from '@/test/page_kit';
-import { cleanUpFields } from '@/utils/textFieldTestKit';
-import { bodiesTo, setUpRecording, type Kit } from './recordingTestKit';
+import { cleanUpFields } from '@/test/text_field_kit';
+import { bodiesTo, setUpRecording, type Kit } from '@/test/recording_kit';
 import MakeNodeIndexPage from './MakeNodeIndexPage.vue';
 
 let kit: Kit;

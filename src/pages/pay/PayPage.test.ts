@@ -3,12 +3,12 @@ import type { VueWrapper } from '@vue/test-utils';
 import { eventBus } from '@/event/eventBus';
 import { KeyboardEvent } from '@/event/KeyboardEvent';
 import { SELECT_PAY_METHOD_INDEX, SELECT_PAY_TAB_INDEX } from '@/models/settings_keys';
-import { setUpRecording, type Kit } from '@/pages/make_node/recordingTestKit';
+import { setUpRecording, type Kit } from '@/test/recording_kit';
 import { navigator } from '@/platform/navigation';
 import { settings } from '@/platform/settings';
-import { envelope } from '@/test/http_stub';
+import { envelope } from '@/test/http_stub_kit';
 import { enterText, mountStack, settle } from '@/test/page_kit';
-import { cleanUpFields } from '@/utils/textFieldTestKit';
+import { cleanUpFields } from '@/test/text_field_kit';
 import PayPage from './PayPage.vue';
 import PayTabPage from './PayTabPage.vue';
 

@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue';
 import { navigator } from '@/platform/navigation';
 import { RecordingOverlay, setToastOverlay } from '@/platform/toast';
 import { mountStack, settle, stackNames, tap as tapOnTop } from '@/test/page_kit';
-import { cleanUpFields } from '@/utils/textFieldTestKit';
+import { cleanUpFields } from '@/test/text_field_kit';
 import CreatProjectDialog from './CreatProjectDialog.vue';
 
 const Page = defineComponent({ render: () => h('div', 'page') });

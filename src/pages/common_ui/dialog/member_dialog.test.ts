@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue';
 import { navigator } from '@/platform/navigation';
 import { RecordingOverlay, setToastOverlay } from '@/platform/toast';
 import { mountStack, settle, stackNames, tap as tapOnTop } from '@/test/page_kit';
-import { cleanUpFields } from '@/utils/textFieldTestKit';
+import { cleanUpFields } from '@/test/text_field_kit';
 import AddMemberdialog from './AddMemberdialog.vue';
 import { memberInputProblem } from './member_dialog';
 import ModifyMemberdialog from './ModifyMemberdialog.vue';

@@ -9,7 +9,7 @@ import { navigator } from '@/platform/navigation';
 import { find, put } from '@/platform/registry';
 import { memoryBackend, settings } from '@/platform/settings';
 import { RecordingOverlay, setToastOverlay } from '@/platform/toast';
-import { stubServer, transportFailure } from '@/test/http_stub';
+import { stubServer, transportFailure } from '@/test/http_stub_kit';
 import { mountStack, settle } from '@/test/page_kit';
 import TabPage from '@/pages/tab_page.vue';
 import NavigationBarWidget from './navigation_bar_widget.vue';

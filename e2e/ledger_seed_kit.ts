@@ -3,8 +3,8 @@
 import { deflateSync } from 'node:zlib';
 import { signedUploadRequest } from '../server/test/signed_request_kit';
 import { ensureSignKey } from '../server/settings';
-import { addMember, call, createProjects } from './api';
-import type { StandIn } from './harness';
+import { addMember, call, createProjects } from './api_kit';
+import type { StandIn } from './harness_kit';
 
 export interface Ledger {
   projects: Map<string, string>;

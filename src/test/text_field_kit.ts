@@ -1,11 +1,11 @@
 // Shared by the text-field tests: mounting into the document (focus needs it) and cleaning up.
 import { mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { GlobalKeyboardManage5 } from './GlobalKeyboardManage5';
-import { GlobalKeyboardManager } from './GlobalKeyboardManager';
-import { GlobalKeyboardManager2 } from './GlobalKeyboardManager2';
-import { GlobalKeyboardManager3 } from './GlobalKeyboardManager3';
-import { GlobalKeyboardManager4 } from './GlobalKeyboardManager4';
+import { GlobalKeyboardManage5 } from '@/utils/GlobalKeyboardManage5';
+import { GlobalKeyboardManager } from '@/utils/GlobalKeyboardManager';
+import { GlobalKeyboardManager2 } from '@/utils/GlobalKeyboardManager2';
+import { GlobalKeyboardManager3 } from '@/utils/GlobalKeyboardManager3';
+import { GlobalKeyboardManager4 } from '@/utils/GlobalKeyboardManager4';
 
 export const allManagers = [GlobalKeyboardManager, GlobalKeyboardManager2, GlobalKeyboardManager3, GlobalKeyboardManager4, GlobalKeyboardManage5];
 

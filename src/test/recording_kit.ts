@@ -4,7 +4,7 @@ import { MakeMemberModel, ProjectMember, RecordCount } from '@/models/MakeMember
 import { currentProjectStoreKey } from '@/models/settings_keys';
 import { memoryBackend, settings } from '@/platform/settings';
 import { RecordingOverlay, setToastOverlay } from '@/platform/toast';
-import { envelope, stubServer, transportFailure, type StubReply } from '@/test/http_stub';
+import { envelope, stubServer, transportFailure, type StubReply } from '@/test/http_stub_kit';
 import type { HttpRequest } from '@/utils/http_transport';
 
 export const PHONE = '13800000001';

@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import { signedRequest } from '../server/test/signed_request_kit';
 import { ensureSignKey } from '../server/settings';
-import type { StandIn } from './harness';
+import type { StandIn } from './harness_kit';
 
 export interface Envelope {
   code: number;
