@@ -1,7 +1,7 @@
 import { beforeAll, expect, test } from 'vitest';
-import { login } from './api';
-import { loggedInStorage, newPhone, onPage, topRoute, useStandIn } from './harness';
-import { dayEntry, moneyEntry, record, seedLedger } from './ledger_seed';
+import { login } from './api_kit';
+import { loggedInStorage, newPhone, onPage, topRoute, useStandIn } from './harness_kit';
+import { dayEntry, moneyEntry, record, seedLedger } from './ledger_seed_kit';
 
 const FOREMAN = '13800000041';
 const standIn = useStandIn();

@@ -3,7 +3,7 @@
 import type { FlowRecord } from '@/models/FlowRecordModel';
 import type { FlowRowTexts } from './flow_rows';
 
-/** Heights in design units; FlowRow.vue and FlowBlock.vue draw them so. */
+/** Heights in design units; FlowBlock.vue draws them so. */
 export const ITEM_UNITS = { row3: 180, row2: 134, date: 72, gap: 20 } as const;
 /** Items per block: a block is built and dropped whole, so most scroll frames build nothing. */
 export const BLOCK_ITEMS = 100;
