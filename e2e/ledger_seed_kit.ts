@@ -1,6 +1,7 @@
 // A foreman's ledger seeded through the stand-in's own operations: two projects, two members,
 // wages, and entries of all five kinds across two months.
 import { deflateSync } from 'node:zlib';
+import { flowQuery } from '../server/test/flow_kit';
 import { signedUploadRequest } from '../server/test/signed_request_kit';
 import { ensureSignKey } from '../server/settings';
 import { addMember, call, createProjects } from './api_kit';
@@ -120,21 +121,7 @@ export interface FlowRow {
 
 /** The ledger's first page as the stand-in answers it, all time, every kind. */
 export async function ledgerRows(standIn: StandIn, token: string, o: Body = {}): Promise<FlowRow[]> {
-  const body = {
-    pageSize: 50,
-    pageNum: 1,
-    searchType: 0,
-    year: '',
-    yearMonth: '',
-    startDate: '',
-    endDate: '',
-    memberIds: '',
-    recordType: '',
-    projectId: '',
-    remark: '',
-    hasRemark: '',
-    ...o,
-  };
+  const body = flowQuery(o);
   return ((await call(standIn, '/app/flow/pageFlowList', body, token)) as { records: FlowRow[] }).records;
 }
 

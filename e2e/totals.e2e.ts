@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { flowQuery } from '../server/test/flow_kit';
 import { buildFixture, history, type Driver, type Fixture, type Who } from '../server/test/totals_kit';
 import { call, login } from './api_kit';
 import { loggedInStorage, newPhone, onPage, shot, topPage, topRoute, useStandIn } from './harness_kit';
@@ -71,20 +72,7 @@ describe('every screen shows the money the operations answer', () => {
 
   test('the ledger lists every entry at the amount the ledger operation answers', async () => {
     const { page, context } = await phoneOf('A');
-    const { records } = await ask<{ records: Array<{ id: string; money: number }> }>('A', '/app/flow/pageFlowList', {
-      pageSize: 50,
-      pageNum: 1,
-      searchType: 0,
-      year: '',
-      yearMonth: '',
-      startDate: '',
-      endDate: '',
-      memberIds: '',
-      recordType: '',
-      projectId: '',
-      remark: '',
-      hasRemark: '',
-    });
+    const { records } = await ask<{ records: Array<{ id: string; money: number }> }>('A', '/app/flow/pageFlowList', flowQuery());
     expect(records.length).toBeLessThan(50);
     await openTile(page, '流水', '流水');
     // The list draws only the rows in view: scroll through it and gather each row by its id.
