@@ -5,14 +5,14 @@ import { api } from '@/pages/common_ui/api';
 import TipsDialog from '@/pages/common_ui/dialog/TipsDialog.vue';
 import { navigator } from '@/platform/navigation';
 import { toast } from '@/platform/toast';
-import { FlowPager, flowQuery, postFlowPage, type FlowFilter } from './flow_list';
+import { FlowPager, flowQuery, PagedFlowList, postFlowPage, type FlowFilter } from './flow_list';
 
 const PAGE_SIZE = 30;
 
 const newFlowDetailPage = () => import('@/pages/flow/NewFlowDetailPage.vue');
 
 /** Batch delete: pages of 30 matching the filter, ticked and deleted in one request. */
-export class DeleteFlowDetailController {
+export class DeleteFlowDetailController extends PagedFlowList {
   readonly pageSize = PAGE_SIZE;
   readonly pager = new FlowPager(
     (pageNum) => this.request(pageNum),
@@ -26,7 +26,9 @@ export class DeleteFlowDetailController {
   private deleting = false;
   private first = true;
 
-  constructor(private readonly filter: FlowFilter) {}
+  constructor(private readonly filter: FlowFilter) {
+    super();
+  }
 
   onInit(): void {
     toast.showSpinner();
@@ -42,18 +44,6 @@ export class DeleteFlowDetailController {
     const rows = await postFlowPage(api.pageSearchFlowList, pageNum, PAGE_SIZE, q);
     if (first) toast.dismiss();
     return rows;
-  }
-
-  loadData(): Promise<void> {
-    return this.pager.loadData();
-  }
-
-  onRefresh(): Promise<void> {
-    return this.pager.refresh();
-  }
-
-  onLoadMore(): Promise<void> {
-    return this.pager.loadMore();
   }
 
   updateSelectedCount(): void {

@@ -3,7 +3,7 @@ import { RefreshFlowEvent } from '@/event/RefreshFlowEvent';
 import { api } from '@/pages/common_ui/api';
 import { navigator } from '@/platform/navigation';
 import { toast } from '@/platform/toast';
-import { emptyFlowFilter, FlowPager, flowQuery, FlowSearchType, postFlowPage, type FlowFilter } from './flow_list';
+import { emptyFlowFilter, FlowPager, flowQuery, FlowSearchType, PagedFlowList, postFlowPage, type FlowFilter } from './flow_list';
 
 /** What an opener hands the ledger list; an absent value is no filter. */
 export interface FlowPageArgs {
@@ -20,7 +20,7 @@ const searchFlowPage = () => import('@/pages/flow/SearchFlowPage.vue');
 const newFlowDetailPage = () => import('@/pages/flow/NewFlowDetailPage.vue');
 
 /** The ledger list: pages of 50 under their dates, with the filter of the filter page. */
-export class FlowController {
+export class FlowController extends PagedFlowList {
   readonly pageSize = PAGE_SIZE;
   /** A day of the calendar; it overrides every period of the filter. */
   readonly day: string;
@@ -32,6 +32,7 @@ export class FlowController {
   private first = true;
 
   constructor(private readonly args: FlowPageArgs = { day: '' }) {
+    super();
     this.day = args.day;
   }
 
@@ -62,18 +63,6 @@ export class FlowController {
     const rows = await postFlowPage(api.pageFlowList, pageNum, PAGE_SIZE, { ...q, hasRemark: q.hasRemark === '0' ? '' : q.hasRemark });
     if (first) toast.dismiss();
     return rows;
-  }
-
-  loadData(): Promise<void> {
-    return this.pager.loadData();
-  }
-
-  onRefresh(): Promise<void> {
-    return this.pager.refresh();
-  }
-
-  onLoadMore(): Promise<void> {
-    return this.pager.loadMore();
   }
 
   /** A filter map of the filter page replaces the whole filter; the constructor's day stays. */

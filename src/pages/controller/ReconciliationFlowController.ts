@@ -7,7 +7,7 @@ import { PdfType } from '@/pages/reconciliation/statement_export';
 import { monthPeriod, type WirePeriod } from '@/pages/reconciliation/statement_period';
 import { navigator } from '@/platform/navigation';
 import { toast } from '@/platform/toast';
-import { FlowPager, FlowSearchType } from './flow_list';
+import { FlowPager, FlowSearchType, PagedFlowList } from './flow_list';
 
 /** What a statement row hands its records page. */
 export interface ReconciliationFlowArgs {
@@ -27,7 +27,7 @@ const flowDetailPage = () => import('@/pages/flow/FlowDetailPage.vue');
 const recOneDetailPage = () => import('@/pages/reconciliation/RecOneDetailPage.vue');
 
 /** The ledger entries behind one statement row: pages of 30 under their dates. */
-export class ReconciliationFlowController {
+export class ReconciliationFlowController extends PagedFlowList {
   readonly pageSize = PAGE_SIZE;
   projectFilter = '';
   memberFilter = '';
@@ -41,6 +41,7 @@ export class ReconciliationFlowController {
   private subscription: Subscription | null = null;
 
   constructor(private readonly args: ReconciliationFlowArgs) {
+    super();
     this.startDate = args.startDate;
     this.endDate = args.endDate;
     this.allMoney = args.allMoney;
@@ -82,18 +83,6 @@ export class ReconciliationFlowController {
     );
     toast.dismiss();
     return rows;
-  }
-
-  loadData(): Promise<void> {
-    return this.pager.loadData();
-  }
-
-  onRefresh(): Promise<void> {
-    return this.pager.refresh();
-  }
-
-  onLoadMore(): Promise<void> {
-    return this.pager.loadMore();
   }
 
   async openDetail(id: string): Promise<void> {

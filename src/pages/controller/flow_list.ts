@@ -193,3 +193,20 @@ export class FlowPager {
     this.changed();
   }
 }
+
+/** A list page's controller over one pager: the first load, page 1 again, the next page. */
+export abstract class PagedFlowList {
+  abstract readonly pager: FlowPager;
+
+  loadData(): Promise<void> {
+    return this.pager.loadData();
+  }
+
+  onRefresh(): Promise<void> {
+    return this.pager.refresh();
+  }
+
+  onLoadMore(): Promise<void> {
+    return this.pager.loadMore();
+  }
+}
