@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, onTestFinished, test } from 'vitest';
-import { migrate, openDb } from './index';
+import { closeDb, migrate, openDb } from './index';
 
 function tempDir(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'standin-db-'));
@@ -10,7 +10,7 @@ function tempDir(): string {
   return dir;
 }
 
-test('applies each migration once, in file-name order, and records it', () => {
+test('applies each migration once, in file-name order, and records it', async () => {
   const dir = tempDir();
   const migrations = path.join(dir, 'migrations');
   const dbFile = path.join(dir, 'data', 'test.sqlite');
@@ -20,14 +20,15 @@ test('applies each migration once, in file-name order, and records it', () => {
 
   const db = openDb(dbFile, migrations);
   expect(db.prepare('SELECT n FROM log').pluck().all()).toEqual([1, 2]);
-  db.close();
+  // Its checkpoint thread goes too, before the folder does.
+  await closeDb(db);
 
   writeFileSync(path.join(migrations, '003_c.sql'), 'INSERT INTO log VALUES (3);');
   const again = openDb(dbFile, migrations);
   expect(again.prepare('SELECT n FROM log').pluck().all()).toEqual([1, 2, 3]);
   expect(again.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all()).toEqual(['001_a.sql', '002_b.sql', '003_c.sql']);
   expect(migrate(again, migrations)).toEqual([]);
-  again.close();
+  await closeDb(again);
 });
 
 test('leaves nothing of a failing migration behind', () => {
