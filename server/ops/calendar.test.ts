@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseJson } from '../../src/models/json_reader';
+import { parseJson } from '../../src/models/json_lossless';
 import { RecordModel } from '../../src/models/RecordModel';
 import { signedPost } from '../test/app_kit';
 import { BRICK, insertEntry, twoProjects } from '../test/money_kit';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { FlowDetailModel } from '../../src/models/FlowDetailModel';
-import { parseJson } from '../../src/models/json_reader';
+import { parseJson } from '../../src/models/json_lossless';
 import { NO_RECORD, NO_WRITE } from '../domain/records';
 import { dayWageRow, signedPost, snapshot } from '../test/app_kit';
 import { flowQuery } from '../test/flow_kit';

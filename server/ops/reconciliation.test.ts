@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { ReconciliationList } from '../../src/models/ReconciliationList';
 import { ReconciliationModelList } from '../../src/models/ReconciliationModels';
-import { parseJson } from '../../src/models/json_reader';
+import { parseJson } from '../../src/models/json_lossless';
 import { signedPost } from '../test/app_kit';
 import { insertEntry, twoProjects } from '../test/money_kit';
 import { B_PHONE, shareWithB, twoAccounts, type Kit } from '../test/project_kit';

@@ -3,7 +3,7 @@ import { CategorizeModelList } from '../../src/models/CategorizeModel';
 import { FlowMemberModelList } from '../../src/models/FlowMemberModel';
 import { HomeProjectList } from '../../src/models/HomeProject';
 import { JobCategoryList } from '../../src/models/JobCategoryModel';
-import { parseJson } from '../../src/models/json_reader';
+import { parseJson } from '../../src/models/json_lossless';
 import { MakeMemberModel } from '../../src/models/MakeMemberModel';
 import { MemberModelList } from '../../src/models/MemberModel';
 import { PaymentDataModel } from '../../src/models/PaymentDataModel';

@@ -1,4 +1,5 @@
-import { isJsonObject, JsonReader, parseJson, type JsonFields } from './json_reader';
+import { isJsonObject, JsonReader, type JsonFields } from './json_reader';
+import { parseJson } from './json_lossless';
 
 /**
  * One extra fee of a work record. A bare amount carries "" in unit, price and number;

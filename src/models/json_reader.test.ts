@@ -1,11 +1,10 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { isLosslessNumber, stringify } from 'lossless-json';
 import {
   FormatError,
   JsonReader,
   jsonValueText,
   parseIsoDay,
-  parseJson,
   hasSourceText,
   parseKeepingLiterals,
   parseReplyJson,
@@ -13,6 +12,7 @@ import {
   readOptionalList,
   textElement,
 } from './json_reader';
+import { parseJson } from './json_lossless';
 
 const FAIL = Symbol('fails');
 const ABSENT = undefined;
@@ -206,9 +206,9 @@ describe('reading forms', () => {
   });
 
   /** What a reading form makes of the value in a reply read by `parse`: the value, or the failure's text. */
-  const outcome = (form: Form, value: string | undefined, parse: (text: string) => unknown) => {
+  const outcome = async (form: Form, value: string | undefined, parse: (text: string) => unknown) => {
     try {
-      return stringify(forms[form](new JsonReader('Rec', objectWith(value, parse))));
+      return stringify(forms[form](new JsonReader('Rec', await objectWith(value, parse))));
     } catch (e) {
       if (e instanceof FormatError) return e.message;
       throw e;
@@ -216,20 +216,20 @@ describe('reading forms', () => {
   };
 
   // A reply read in one pass must read exactly as one read by the lossless parser, failures included.
-  test.each(cases)('%s of %s reads alike after parseReplyJson', (form, value) => {
-    expect(outcome(form, value, parseReplyJson)).toBe(outcome(form, value, parseJson));
+  test.each(cases)('%s of %s reads alike after parseReplyJson', async (form, value) => {
+    expect(await outcome(form, value, parseReplyJson)).toBe(await outcome(form, value, parseJson));
   });
 
   // The app's tests run with JSON.parse's source text turned on, as browsers have it.
-  test.runIf(hasSourceText()).each(cases)('%s of %s reads alike when JSON.parse keeps the literals', (form, value) => {
-    expect(outcome(form, value, parseKeepingLiterals)).toBe(outcome(form, value, parseJson));
+  test.runIf(hasSourceText()).each(cases)('%s of %s reads alike when JSON.parse keeps the literals', async (form, value) => {
+    expect(await outcome(form, value, parseKeepingLiterals)).toBe(await outcome(form, value, parseJson));
   });
 
-  test('JSON.parse keeping the literals gives what the lossless parser gives, nesting included', () => {
+  test('JSON.parse keeping the literals gives what the lossless parser gives, nesting included', async () => {
     expect(hasSourceText()).toBe(true);
     const text = '{"a":[1.0,-0,1e3,12345678901234567890,{"b":0.10}],"c":"1.0","d":null,"e":true}';
     expect(stringify(parseKeepingLiterals(text))).toBe(stringify(parseJson(text)));
-    expect(stringify(parseReplyJson(text))).toBe(text);
+    expect(stringify(await parseReplyJson(text))).toBe(text);
   });
 
   test('reads plain numbers of values stored through JSON.parse by their literal', () => {
@@ -330,26 +330,48 @@ describe('values', () => {
     ['a number JSON.parse writes with an exponent', '{"a":0.0000001}', 'lossless'],
     ['minus zero', '{"a":-0}', 'lossless'],
     ['a real inside a text, a false alarm', '{"money":"300.0","n":12}', 'lossless'],
-  ])('parseReplyJson reads %s in %s', (_, text, path) => {
-    const v = parseReplyJson(text);
+  ])('parseReplyJson reads %s in %s', async (_, text, path) => {
+    const v = await parseReplyJson(text);
     const numbers = JSON.stringify(v, (_key, x: unknown) => (isLosslessNumber(x) ? 'lossless' : typeof x === 'number' ? 'plain' : x));
     expect(numbers.includes('"lossless"') ? 'lossless' : 'one pass').toBe(path);
     expect(stringify(v)).toBe(stringify(parseJson(text)));
   });
 
-  test('parseReplyJson keeps the literal of every number shape', () => {
+  test('parseReplyJson keeps the literal of every number shape', async () => {
     const literals: string[] = [];
     for (const sign of ['', '-'])
       for (const whole of ['0', '1', '12', '100', '123456789012345', '1234567890123456', '9007199254740993', '100000000000000000000000'])
         for (const fraction of ['', '.0', '.5', '.50', '.05', '.000001', '.0000001', '.12345678901234', '.123456789012345'])
           for (const exponent of ['', 'e3', 'E-2', 'e+0']) literals.push(sign + whole + fraction + exponent);
-    const changed = literals.filter((l) => stringify(parseReplyJson(`[${l}]`)) !== `[${l}]`);
+    const changed: string[] = [];
+    for (const l of literals) if (stringify(await parseReplyJson(`[${l}]`)) !== `[${l}]`) changed.push(l);
     expect(changed).toEqual([]);
   });
 
-  test('parseReplyJson refuses text that is not JSON, as parseJson does', () => {
+  // Engines whose JSON.parse hands its reviver no source text read such replies with the lossless parser.
+  test('parseReplyJson keeps the literals where JSON.parse has no source text', async () => {
+    const parse = JSON.parse;
+    const spy = vi
+      .spyOn(JSON, 'parse')
+      .mockImplementation((text: string, reviver?: (key: string, value: unknown) => unknown) =>
+        parse(text, reviver && ((key, value) => reviver(key, value))),
+      );
+    try {
+      vi.resetModules();
+      const fresh = await import('./json_reader');
+      expect(fresh.hasSourceText()).toBe(false);
+      const text = '{"a":[1.0,-0,1e3,12345678901234567890,{"b":0.10}],"c":"1.0","d":null,"e":true}';
+      expect(stringify(await fresh.parseReplyJson(text))).toBe(text);
+      expect(await fresh.parseReplyJson('{"a":[1,2.5]}')).toEqual({ a: [1, 2.5] });
+      await expect(fresh.parseReplyJson('{"a":1.0,}')).rejects.toThrow(SyntaxError);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test('parseReplyJson refuses text that is not JSON, as parseJson does', async () => {
     for (const bad of ['<html>Bad Gateway</html>', '{"a":1,}', '{"a":01}', '"open']) {
-      expect(() => parseReplyJson(bad), bad).toThrow(SyntaxError);
+      await expect(parseReplyJson(bad), bad).rejects.toThrow(SyntaxError);
     }
   });
 });

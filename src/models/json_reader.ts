@@ -1,7 +1,7 @@
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
 import { amountText } from './amount';
 
-/** A decoded JSON object. Numbers in it are `LosslessNumber`s when it came from `parseJson`. */
+/** A decoded JSON object. Numbers in it are `LosslessNumber`s when it came from `parseJson` (json_lossless). */
 export type JsonObject = { [key: string]: unknown };
 
 /** What a writer produces: one flat JSON object, keys in the order they are set. */
@@ -19,14 +19,6 @@ export class FormatError extends Error {
 }
 
 /**
- * Parses JSON text keeping every number as its literal (`LosslessNumber`), so the readers
- * can tell 12 from 12.0. Throws `SyntaxError` on text that is not JSON.
- */
-export function parseJson(text: string): unknown {
-  return parse(text);
-}
-
-/**
  * A number JSON.parse may write back otherwise: a fraction ending in 0 (12.0), an exponent, 16
  * or more digits (past what a double keeps), six zeros after the point (written 1e-7) or minus
  * zero. Texts are searched too: a false alarm only costs the slower parser.
@@ -36,12 +28,15 @@ const MAY_CHANGE = /\.\d*0(?!\d)|\d[eE][+-]?\d|[\d.]{16}|\.0{6}|-0(?![.\d])/;
 /**
  * Parses JSON text so that every number reads as its literal, as `parseJson` does, in one pass
  * where it can: a text whose numbers JSON.parse keeps (12, 12.5, not 12.0, 1e3 or a 20-digit id)
- * is read by JSON.parse, with plain numbers; any other by the lossless parser.
- * Throws `SyntaxError` on text that is not JSON.
+ * is read by JSON.parse, with plain numbers; any other by JSON.parse keeping the literals where
+ * the engine has that, else by the lossless parser, loaded the first time it is needed.
+ * Rejects with `SyntaxError` on text that is not JSON.
  */
-export function parseReplyJson(text: string): unknown {
+export async function parseReplyJson(text: string): Promise<unknown> {
   if (!MAY_CHANGE.test(text)) return JSON.parse(text);
-  return hasSourceText() ? parseKeepingLiterals(text) : parse(text);
+  if (hasSourceText()) return parseKeepingLiterals(text);
+  const { parseJson } = await import('./json_lossless');
+  return parseJson(text);
 }
 
 // JSON.parse hands its reviver a third argument where it has the source text; TypeScript's

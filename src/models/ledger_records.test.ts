@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { FlowBaseModel, FlowDetailModel } from './FlowDetailModel';
 import { FlowRecordModel } from './FlowRecordModel';
 import { ItemData, WageKind } from './ItemData';
-import { FormatError, parseJson } from './json_reader';
+import { FormatError } from './json_reader';
+import { parseJson } from './json_lossless';
 import { OtherFee } from './OtherFee';
 import { WageModel } from './WageModel';
 

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { CategorizeModelList } from './CategorizeModel';
 import { payMethodCodeText, recordTypeLabel } from './codes';
-import { FormatError, parseJson } from './json_reader';
+import { FormatError } from './json_reader';
+import { parseJson } from './json_lossless';
 import * as overview from './PaymentDataModel';
 import * as payForm from './PayMemberModel';
 import { payMethodChips } from './PayMethodModel';

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { memoryBackend, settings } from '@/platform/settings';
 import { JobCategoryModel } from './JobCategoryModel';
-import { FormatError, parseJson } from './json_reader';
+import { FormatError } from './json_reader';
+import { parseJson } from './json_lossless';
 import { MakeMemberModel, ProjectMember } from './MakeMemberModel';
 import { MemberModel } from './MemberModel';
 import { ProjectList, ProjectListModel } from './ProjectListModel';

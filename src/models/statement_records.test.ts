@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { FormatError, parseJson } from './json_reader';
+import { FormatError } from './json_reader';
+import { parseJson } from './json_lossless';
 import { MessageModel } from './MessageModel';
 import { ReconciliationItem, ReconciliationList } from './ReconciliationList';
 import { ReconciliationModelList } from './ReconciliationModels';

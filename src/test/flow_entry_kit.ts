@@ -1,7 +1,7 @@
 // Ledger entries for the ledger's tests, read through the app's own reader.
 import { amountText } from '@/models/amount';
 import { FlowDetailModel } from '@/models/FlowDetailModel';
-import { parseJson } from '@/models/json_reader';
+import { parseJson } from '@/models/json_lossless';
 
 const REALS = new Set(['money', 'work', 'otWork', 'hour', 'otHour', 'amountNum', 'amountUnitPrice', 'zeroMoney', 'allMoney']);
 

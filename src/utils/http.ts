@@ -125,10 +125,10 @@ export function randomNonce(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-function parseReply(data: unknown): unknown {
+async function parseReply(data: unknown): Promise<unknown> {
   if (typeof data !== 'string' || data.trim() === '') return data;
   try {
-    return parseReplyJson(data);
+    return await parseReplyJson(data);
   } catch {
     return data;
   }

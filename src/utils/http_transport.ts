@@ -151,7 +151,7 @@ export function exchange(
   transport: Transport,
   request: HttpRequest,
   stall: Stall,
-  read: (data: unknown) => unknown = (data) => data,
+  read: (data: unknown) => Promise<unknown> = (data) => Promise.resolve(data),
 ): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const controller = new AbortController();
@@ -178,8 +178,8 @@ export function exchange(
         onDownloadProgress?.(e);
       },
     })
-      .then((reply) => {
-        const response = { ...reply, data: read(reply.data), config: request };
+      .then(async (reply) => {
+        const response = { ...reply, data: await read(reply.data), config: request };
         if (response.status >= 200 && response.status < 300) return response;
         throw new TransportError(
           `Request failed with status code ${response.status}`,

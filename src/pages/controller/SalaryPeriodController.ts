@@ -1,6 +1,7 @@
 import { ref, toRaw, type Ref } from 'vue';
 import { ItemData } from '@/models/ItemData';
-import { isJsonObject, jsonValueText, parseIsoDay, parseJson, type JsonObject } from '@/models/json_reader';
+import { isJsonObject, jsonValueText, parseIsoDay, type JsonObject } from '@/models/json_reader';
+import { parseJson } from '@/models/json_lossless';
 import DateRangePicker from '@/pages/common_ui/dialog/DateRangePicker.vue';
 import type { PeriodPickResult } from '@/pages/controller/DateSelectController';
 import { navigator } from '@/platform/navigation';

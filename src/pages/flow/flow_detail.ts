@@ -4,7 +4,7 @@ import { isLosslessNumber } from 'lossless-json';
 import { amountText } from '@/models/amount';
 import { HalfWorkType, PayMethodCode, RecordType } from '@/models/codes';
 import type { FlowDetailModel } from '@/models/FlowDetailModel';
-import { parseJson } from '@/models/json_reader';
+import { parseJson } from '@/models/json_lossless';
 import { feesTotal } from '@/models/money';
 import { readOtherFees, type OtherFee } from '@/models/OtherFee';
 import { WageModel } from '@/models/WageModel';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { AttendanceData, DateRecord, JiDetail } from '@/models/AttendanceData';
 import { readAttendanceList } from '@/models/AttendanceData';
-import { parseJson } from '@/models/json_reader';
+import { parseJson } from '@/models/json_lossless';
 import {
   calculateJiHeight,
   dateRecordData,
