@@ -1,6 +1,7 @@
 // A foreman's ledger seeded through the stand-in's own operations: two projects, two members,
 // wages, and entries of all five kinds across two months.
 import { deflateSync } from 'node:zlib';
+import { dayWageRow, hourWageRow } from '../server/test/app_kit';
 import { flowQuery } from '../server/test/flow_kit';
 import { signedUploadRequest } from '../server/test/signed_request_kit';
 import { ensureSignKey } from '../server/settings';
@@ -13,19 +14,9 @@ export interface Ledger {
   members: Map<string, Map<string, string>>;
 }
 
-const dayWage = {
-  period: '',
-  start: '2024-01-01',
-  end: '2024-12-31',
-  hour: '8',
-  money: '300',
-  otDayHour: '',
-  otHourMoney: '40',
-  hourMoney: '',
-  otType: 'hour',
-  isWorkdaySelected: true,
-};
-const hourWage = { ...dayWage, money: '', hourMoney: '25', otHourMoney: '30' };
+// 2024's periods, overtime by the hour.
+const dayWage = dayWageRow({ otType: 'hour' });
+const hourWage = hourWageRow({ hour: '8', otType: 'hour' });
 
 export async function seedLedger(standIn: StandIn, token: string): Promise<Ledger> {
   const projects = await createProjects(standIn, token, ['一号楼', '二号楼']);
